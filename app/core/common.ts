@@ -1,0 +1,161 @@
+import { UpdateAnswerSchema, type Country } from '../../contract';
+import type { DevicePort } from '../platform/device';
+import type { LifecyclePort } from '../platform/lifecycle';
+import type { NavPort } from '../platform/nav';
+import type { NetworkPort } from '../platform/network';
+import type { OrientationPort } from '../platform/orientation';
+import type { PushPort } from '../platform/push';
+import type { KeyValueStorage } from '../platform/storage';
+import type { UiPort } from '../platform/ui';
+import type { Config } from './config';
+import type { Http } from './http';
+import type { Texts } from './i18n';
+import { pushClientId } from './pushId';
+import { unreadKey, type NotificationSocket } from './socket';
+import { TAB_PAGES, type TabBar } from './tabbar';
+import type { User } from './user';
+
+export interface CommonDeps {
+  config: Config;
+  storage: KeyValueStorage;
+  texts: () => Texts;
+  tabbar: TabBar;
+  network: NetworkPort;
+  orientation: OrientationPort;
+  lifecycle: LifecyclePort;
+  ui: UiPort;
+  http: Http;
+  user: User;
+  socket: NotificationSocket;
+  nav: () => NavPort;
+  push: PushPort;
+  device: DevicePort;
+}
+
+export const LAUNCH_DELAY_MS = 1000;
+/** Pages where the back key leaves the app instead of going back. */
+export const QUIT_MARK_PAGES = ['/pages/guide/index', ...TAB_PAGES];
+const TAB_KEYS = ['tabbar.index', 'tabbar.task', 'tabbar.messages', 'tabbar.my'];
+
+export interface ToastOptions {
+  title?: string;
+  icon?: string;
+  duration?: number;
+}
+
+export function createCommon(deps: CommonDeps) {
+  const { http, user, socket } = deps;
+  const t = (key: string) => deps.texts().t(key);
+
+  /** The country used while none is known yet. */
+  const country: Country = Object.freeze({ name: 'Singapore', id: 'SG', phone_prefix: '+65' });
+
+  function __init() {
+    deps.storage.remove('filters');
+    setTabBarItem();
+    const id = user.userInfo === '' ? undefined : user.userInfo.id;
+    if (id !== undefined && id !== null && id !== '') deps.storage.remove(unreadKey(id));
+    NetWorkOn();
+    deps.orientation.lockPortrait();
+    setTimeout(() => {
+      void checkAppUpdate();
+      void updateDeviceActive();
+      void getNoreadnum();
+    }, LAUNCH_DELAY_MS);
+  }
+
+  function setTabBarItem() {
+    TAB_KEYS.forEach((key, i) => (deps.tabbar.items[i].label = t(key)));
+  }
+
+  function NetWorkOn() {
+    void deps.network.connected().then((ok) => {
+      if (!ok) deps.ui.toast(t('common.net.first'), 2000);
+    });
+    let last = true;
+    deps.network.onChange((connected) => {
+      if (connected === last) return;
+      last = connected;
+      deps.ui.toast(t(connected ? 'common.net.connected' : 'common.net.disconnected'), 2000);
+    });
+  }
+
+  function moveTaskToBack() {
+    deps.lifecycle.onBackButton(() => {
+      const nav = deps.nav();
+      if (QUIT_MARK_PAGES.includes(nav.currentPath()) || !nav.canGoBack()) deps.lifecycle.moveToBackground();
+      else nav.back();
+    });
+  }
+
+  async function checkAppUpdate() {
+    const r = await http.get('version/check-update', { platform: judgePlatform(), version: deps.config.version }, { token: false });
+    if (!r) return;
+    const [err, res] = r;
+    if (!http.errorCheck(err, res, false)) return;
+    const parsed = UpdateAnswerSchema.safeParse(res!.data);
+    if (!parsed.success || parsed.data.with_new_update !== true) return;
+    deps.nav().replace(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(res!.data))}`);
+  }
+
+  async function updateDeviceActive() {
+    if (!user.token) return;
+    const id = await getPushClientId();
+    void http.put(`account/${id}`, { device_id: id });
+  }
+
+  async function getNoreadnum() {
+    if (user.userInfo === '' || user.userInfo.id === undefined || user.userInfo.id === null) return;
+    const r = await http.get('message/list');
+    if (!r) return;
+    const [err, res] = r;
+    if (!http.errorCheck(err, res, false)) return;
+    socket.__UpdateTabbarBadge((res!.data as { unread?: unknown }).unread);
+  }
+
+  function updateTabbarBadge() {
+    if (user.userInfo === '' || !user.userInfo.id) return;
+    socket.__UpdateTabbarBadge(deps.storage.get(unreadKey(user.userInfo.id)));
+  }
+
+  function showToast(o: ToastOptions = {}) {
+    deps.ui.toast(o.title ?? t('common.successful'), o.duration ?? 2000);
+  }
+
+  function getLanguage(): string {
+    return deps.texts().locale || 'en-US';
+  }
+
+  function getPushClientId(): Promise<string> {
+    return pushClientId(deps.push, 5000);
+  }
+
+  function getDeviceName(): string {
+    const d = deps.device.info();
+    return `${d.manufacturer}(${d.model})`;
+  }
+
+  function judgePlatform(): 'android' | 'ios' | 'other' {
+    const os = deps.device.info().osName;
+    return os === 'Android' ? 'android' : os === 'iOS' ? 'ios' : 'other';
+  }
+
+  return {
+    country,
+    __init,
+    setTabBarItem,
+    NetWorkOn,
+    moveTaskToBack,
+    checkAppUpdate,
+    updateDeviceActive,
+    getNoreadnum,
+    updateTabbarBadge,
+    showToast,
+    getLanguage,
+    getPushClientId,
+    getDeviceName,
+    judgePlatform,
+  };
+}
+
+export type Common = ReturnType<typeof createCommon>;

@@ -1,0 +1,172 @@
+import { REFUSAL_CODES, ErrorCode } from '../../contract';
+import type { NavPort } from '../platform/nav';
+import type { KeyValueStorage } from '../platform/storage';
+import type { TransportPort, TransportResponse } from '../platform/transport';
+import type { UiPort } from '../platform/ui';
+import type { Config } from './config';
+import type { Texts } from './i18n';
+
+export type Params = Record<string, string | number | boolean | null | undefined> | unknown[];
+
+export interface RequestOptions {
+  /** false marks a call that needs no signed-in account. */
+  token?: unknown;
+  /** The caller's own headers; they replace the default content type. */
+  header?: Record<string, string>;
+}
+
+export interface Response extends TransportResponse {}
+
+/** The transport error (when no answer came) and the response. */
+export type ApiResult = [error: string | null, response: Response | undefined];
+
+/** What `http` needs of the signed-in user; supplied lazily to break the cycle with `user`. */
+export interface Session {
+  token: string;
+  clearLocal(): void;
+}
+
+export interface HttpDeps {
+  config: Config;
+  transport: TransportPort;
+  ui: UiPort;
+  texts: () => Texts;
+  nav: () => NavPort;
+  storage: KeyValueStorage;
+  session: () => Session;
+  now?: () => number;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+export const TIMEOUT_MS = 60000;
+
+export function encodeForm(data: Params | undefined): string {
+  if (!data || Array.isArray(data)) return '';
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&');
+}
+
+export function createHttp(deps: HttpDeps) {
+  const now = deps.now ?? Date.now;
+  const lang = () => deps.texts().locale || 'en-US';
+
+  async function request(opts: { url: string; data?: Params; method?: string } & RequestOptions): Promise<ApiResult | undefined> {
+    const headers: Record<string, string> = opts.header ? { ...opts.header } : { 'Content-Type': FORM };
+    const method = (opts.method ?? 'GET').toUpperCase();
+    const url = deps.config.baseUrl + opts.url;
+    const session = deps.session();
+    if (opts.token !== false) {
+      if (!session.token) {
+        loginModal(deps.texts().t('common.noLogin'));
+        return undefined;
+      }
+      headers.timestamp = String(Math.floor(now() / 1000));
+    }
+    if (session.token) headers.token = session.token;
+    headers.lang = lang();
+
+    const contentType = headers['Content-Type'] ?? headers['content-type'] ?? '';
+    const json = contentType.startsWith('application/json');
+    let full = url;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const q = encodeForm(opts.data);
+      if (q) full += (url.includes('?') ? '&' : '?') + q;
+    } else {
+      body = json ? JSON.stringify(opts.data ?? {}) : encodeForm(opts.data);
+    }
+    const r = await deps.transport.send({ url: full, method, headers, body, timeoutMs: TIMEOUT_MS });
+    return [r.error ?? null, r.response];
+  }
+
+  const verb = (method: string) => (url: string, data?: Params, options: RequestOptions = {}) => request({ ...options, url, data, method });
+
+  async function upload(url: string, options: { name: string; filePath: string; fileType?: string; formData?: Record<string, string> }): Promise<ApiResult> {
+    const headers: Record<string, string> = {};
+    const token = deps.session().token;
+    if (token) headers.token = token;
+    const stored = deps.storage.get<string>('language');
+    headers.lang = typeof stored === 'string' && stored ? stored : 'en-US';
+    const r = await deps.transport.upload({
+      url: deps.config.baseUrl + url,
+      headers,
+      name: options.name,
+      filePath: options.filePath,
+      fileType: options.fileType ?? 'image',
+      formData: options.formData ?? {},
+      timeoutMs: TIMEOUT_MS,
+    });
+    return [r.error ?? null, r.response];
+  }
+
+  function toast(text: string) {
+    deps.ui.toast(text, 2000);
+  }
+
+  /** The result check: yes when the call succeeded; otherwise it has told the user what went wrong. */
+  function errorCheck(err: string | null | undefined, res: Response | undefined, showToast = true): boolean {
+    const t = deps.texts();
+    if (err || !res) {
+      if (showToast) toast(t.t('common.loadingFailed'));
+      return false;
+    }
+    if (typeof res.data === 'string') {
+      try {
+        res.data = JSON.parse(res.data);
+      } catch {
+        // A text that is not JSON is not an answer of the service.
+        toast(t.t('common.systemErr'));
+        return false;
+      }
+    }
+    if (res.statusCode !== 200) {
+      toast(t.t('common.systemErr'));
+      return false;
+    }
+    const body = res.data as { error?: unknown; error_message?: unknown; validator?: unknown } | null;
+    const code = body && typeof body === 'object' ? Number(body.error) : NaN;
+    if (code === ErrorCode.SessionExpired) {
+      deps.session().clearLocal();
+      loginModal(t.t('common.loginExpired'));
+      return false;
+    }
+    if (REFUSAL_CODES.includes(code)) {
+      if (showToast) {
+        const v = body?.validator;
+        const first = v && typeof v === 'object' && !Array.isArray(v) ? Object.values(v as Record<string, unknown>)[0] : Array.isArray(v) ? v[0] : undefined;
+        toast(String(first ?? body?.error_message ?? ''));
+      }
+      return false;
+    }
+    return true;
+  }
+
+  function getCurRoute(): string {
+    return deps.nav().currentPath();
+  }
+
+  function loginModal(text: string) {
+    const t = deps.texts();
+    void deps.ui
+      .dialog({ content: text, cancelText: t.t('common.cancel'), confirmText: t.t('common.done') })
+      .then((ok) => {
+        if (ok) deps.nav().push('/pages/user/login');
+      });
+  }
+
+  return {
+    request,
+    get: verb('GET'),
+    post: verb('POST'),
+    put: verb('PUT'),
+    delete: verb('DELETE'),
+    upload,
+    errorCheck,
+    getCurRoute,
+    loginModal,
+  };
+}
+
+export type Http = ReturnType<typeof createHttp>;

@@ -1,0 +1,162 @@
+import { UserInfoSchema, type UserInfo } from '../../contract';
+import type { NavPort } from '../platform/nav';
+import type { PushPort } from '../platform/push';
+import type { SecureStorage } from '../platform/secureStorage';
+import type { KeyValueStorage } from '../platform/storage';
+import type { UiPort } from '../platform/ui';
+import type { Http } from './http';
+import type { Texts } from './i18n';
+import { pushClientId } from './pushId';
+
+export const USER_KEY = 'userInfo';
+export const TOKEN_KEY = 'access_token';
+
+/** The parts of the notification socket that sign-in and sign-out drive. */
+export interface SocketControl {
+  Open(): void;
+  Close(): void;
+  initTabbarBadge(): void;
+}
+
+export interface UserDeps {
+  storage: KeyValueStorage;
+  secure: SecureStorage;
+  http: () => Http;
+  nav: () => NavPort;
+  ui: UiPort;
+  texts: () => Texts;
+  push: PushPort;
+  socket: () => SocketControl;
+}
+
+type StoredUser = Omit<UserInfo, 'access_token'> & { access_token?: string };
+
+export function createUser(deps: UserDeps) {
+  // The last protected write; a reload waits for it so it never reads an older token.
+  let tokenWrite: Promise<unknown> = Promise.resolve();
+  const state = {
+    userInfo: '' as StoredUser | '',
+    token: '',
+    group: '',
+  };
+
+  /** Reads the stored record; a record that still holds its token in plain has it moved to protected storage. */
+  async function __init(): Promise<void> {
+    await tokenWrite.catch(() => undefined);
+    const raw = deps.storage.get<Record<string, unknown>>(USER_KEY);
+    if (!raw || typeof raw !== 'object') {
+      state.userInfo = '';
+      state.token = '';
+      state.group = '';
+      return;
+    }
+    let token: string;
+    if (typeof raw.access_token === 'string' && raw.access_token) {
+      token = raw.access_token;
+      const { access_token: _moved, ...rest } = raw;
+      deps.storage.set(USER_KEY, rest);
+      await deps.secure.set(TOKEN_KEY, token).catch(() => undefined);
+    } else {
+      token = (await deps.secure.get(TOKEN_KEY).catch(() => null)) ?? '';
+    }
+    const { access_token: _t, ...plain } = raw;
+    state.userInfo = plain as StoredUser;
+    state.token = token;
+    state.group = typeof plain.group === 'string' ? plain.group : '';
+  }
+
+  function checkLogin(): boolean {
+    return state.token !== '';
+  }
+
+  function checkProfile(): boolean {
+    return state.userInfo !== '' && (state.userInfo as { status?: unknown }).status === 1;
+  }
+
+  function toLogin(prePage = '', openType: string | number = '', showNotice = false) {
+    if (showNotice) deps.ui.toast(deps.texts().t('common.pleaseSignin'), 2000);
+    deps.nav().push(`/pages/user/login?prePage=${prePage}&openType=${openType}`);
+  }
+
+  function navigate(target: string, mode = 'navigateTo') {
+    if (!checkLogin()) {
+      toLogin();
+      return;
+    }
+    const nav = deps.nav();
+    if (mode === 'navigateTo') nav.push(target);
+    else if (mode === 'redirectTo') nav.replace(target);
+    else if (mode === 'reLaunch') nav.relaunch(target);
+    else if (mode === 'switchTab') nav.switchTab(target);
+  }
+
+  /** Stores the record (its token in protected storage) and starts the account's notification channel. */
+  function login(record: Record<string, unknown>) {
+    const { access_token, ...plain } = record;
+    const token = typeof access_token === 'string' ? access_token : '';
+    deps.storage.set(USER_KEY, plain);
+    state.userInfo = plain as StoredUser;
+    state.token = token;
+    state.group = typeof plain.group === 'string' ? plain.group : '';
+    tokenWrite = deps.secure.set(TOKEN_KEY, token).catch(() => undefined);
+    deps.socket().initTabbarBadge();
+    setTimeout(() => deps.socket().Open(), 0);
+  }
+
+  /** Forgets the account on this device only (the service said the sign-in expired). */
+  function clearLocal() {
+    deps.storage.remove(USER_KEY);
+    tokenWrite = deps.secure.remove(TOKEN_KEY).catch(() => undefined);
+    state.userInfo = '';
+    state.token = '';
+    state.group = '';
+  }
+
+  async function logout(): Promise<void> {
+    deps.storage.remove(USER_KEY);
+    state.userInfo = '';
+    state.group = '';
+    deps.socket().Close();
+    const id = await getPushClientId();
+    // Sent while the token is still held; the answer is not examined.
+    void deps.http().delete(`account/${id}`, { device_id: id });
+    state.token = '';
+    tokenWrite = deps.secure.remove(TOKEN_KEY).catch(() => undefined);
+    deps.nav().switchTab('/pages/index/index');
+  }
+
+  function getPushClientId(): Promise<string> {
+    return pushClientId(deps.push, 3000);
+  }
+
+  async function updateUserInfo(): Promise<boolean> {
+    const http = deps.http();
+    const id = state.userInfo === '' ? '' : state.userInfo.id;
+    const r = await http.get('account', { account_id: id as number | string });
+    if (!r) return false;
+    const [err, res] = r;
+    if (!http.errorCheck(err, res)) return false;
+    const parsed = UserInfoSchema.safeParse(res?.data);
+    if (!parsed.success) return false;
+    const record = { ...(res!.data as Record<string, unknown>) };
+    delete record.access_token;
+    deps.storage.set(USER_KEY, record);
+    await __init();
+    return true;
+  }
+
+  return Object.assign(state, {
+    __init,
+    checkLogin,
+    checkProfile,
+    toLogin,
+    navigate,
+    login,
+    logout,
+    clearLocal,
+    getPushClientId,
+    updateUserInfo,
+  });
+}
+
+export type User = ReturnType<typeof createUser>;

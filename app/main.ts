@@ -1,0 +1,69 @@
+import { IonicVue, useIonRouter } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+
+import App from './App.vue';
+import { configFromBuild } from './core/config';
+import { chooseLanguage, createI18nService } from './core/i18n';
+import { createServices, provideServices } from './core/services';
+import { catalogues } from './locale';
+import { createDevice } from './platform/device';
+import { createLifecycle } from './platform/lifecycle';
+import { createIonicNav } from './platform/nav';
+import { createNetwork } from './platform/network';
+import { createOrientation } from './platform/orientation';
+import { createPush } from './platform/push';
+import { createSecureStorage } from './platform/secureStorage';
+import { createWebSocketPort } from './platform/socket';
+import { createPreferencesStorage } from './platform/storage';
+import { createFetchTransport } from './platform/transport';
+import { createIonicUi } from './platform/ui';
+import { createAppRouter } from './router';
+
+async function boot() {
+  const storage = await createPreferencesStorage();
+  const device = createDevice();
+  await device.load();
+  const language = chooseLanguage(await device.languageTag(), storage.get('language'));
+  const { i18n, texts } = createI18nService(language, catalogues);
+  document.documentElement.lang = language;
+
+  const config = configFromBuild(import.meta.env, window.location.origin);
+  const lifecycle = createLifecycle();
+  const services = createServices(config, texts, {
+    storage,
+    secure: createSecureStorage(),
+    transport: createFetchTransport(),
+    ui: createIonicUi(),
+    device,
+    push: createPush(),
+    lifecycle,
+    orientation: createOrientation(),
+    network: createNetwork(),
+    socket: createWebSocketPort(),
+  });
+  services.common.moveTaskToBack();
+
+  const router = createAppRouter();
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true }).use(router).use(i18n);
+  provideServices(app, services);
+  services.setNav(createIonicNav(router, app.runWithContext(() => useIonRouter())));
+
+  await services.user.__init();
+  services.common.__init();
+  // App show: right after launch and on every return to the foreground.
+  services.socket.Open();
+  lifecycle.onShow(() => services.socket.Open());
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+void boot();

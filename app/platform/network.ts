@@ -1,0 +1,34 @@
+import { Network } from '@capacitor/network';
+
+export interface NetworkPort {
+  connected(): Promise<boolean>;
+  onChange(handler: (connected: boolean) => void): void;
+}
+
+export function createNetwork(): NetworkPort {
+  return {
+    async connected() {
+      try {
+        return (await Network.getStatus()).connected;
+      } catch {
+        return true;
+      }
+    },
+    onChange(handler) {
+      void Network.addListener('networkStatusChange', (s) => handler(s.connected)).catch(() => undefined);
+    },
+  };
+}
+
+export function fakeNetwork(initial = true) {
+  let h: ((c: boolean) => void) | undefined;
+  let state = initial;
+  return {
+    connected: async () => state,
+    onChange: (handler: (c: boolean) => void) => void (h = handler),
+    set(c: boolean) {
+      state = c;
+      h?.(c);
+    },
+  } satisfies NetworkPort & { set(c: boolean): void };
+}

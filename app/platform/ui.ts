@@ -1,0 +1,79 @@
+import { alertController, loadingController, toastController } from '@ionic/vue';
+
+export interface DialogOptions {
+  title?: string;
+  content: string;
+  confirmText: string;
+  /** Omit for a dialog without a cancel button. */
+  cancelText?: string;
+  /** When false a tap outside does not close the dialog. */
+  backdropDismiss?: boolean;
+}
+
+/** Toasts, two-button dialogs and the loading overlay of the page framework. */
+export interface UiPort {
+  toast(text: string, durationMs: number): void;
+  /** Resolves true on confirm, false on cancel or dismiss. */
+  dialog(options: DialogOptions): Promise<boolean>;
+  showLoading(text?: string): void;
+  hideLoading(): void;
+}
+
+export function createIonicUi(): UiPort {
+  let loading: Promise<HTMLIonLoadingElement> | undefined;
+  return {
+    toast(text, durationMs) {
+      void toastController
+        .create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' })
+        .then((t) => t.present());
+    },
+    async dialog(o) {
+      const buttons: { text: string; role: string }[] = [];
+      if (o.cancelText !== undefined) buttons.push({ text: o.cancelText, role: 'cancel' });
+      buttons.push({ text: o.confirmText, role: 'confirm' });
+      const a = await alertController.create({
+        header: o.title,
+        message: o.content,
+        buttons,
+        backdropDismiss: o.backdropDismiss ?? true,
+      });
+      await a.present();
+      const { role } = await a.onDidDismiss();
+      return role === 'confirm';
+    },
+    showLoading(text) {
+      if (loading) return;
+      loading = loadingController.create({ message: text, spinner: 'circles' }).then(async (l) => {
+        await l.present();
+        return l;
+      });
+    },
+    hideLoading() {
+      const l = loading;
+      loading = undefined;
+      void l?.then((el) => el.dismiss());
+    },
+  };
+}
+
+/** Records what would be shown; dialogs answer as the test says. */
+export function fakeUi(answer: boolean | ((o: DialogOptions) => boolean) = false) {
+  const toasts: { text: string; durationMs: number }[] = [];
+  const dialogs: DialogOptions[] = [];
+  let loadingShown = 0;
+  const ui = {
+    toasts,
+    dialogs,
+    get loading() {
+      return loadingShown;
+    },
+    toast: (text: string, durationMs: number) => void toasts.push({ text, durationMs }),
+    dialog: async (o: DialogOptions) => {
+      dialogs.push(o);
+      return typeof answer === 'function' ? answer(o) : answer;
+    },
+    showLoading: () => void loadingShown++,
+    hideLoading: () => void (loadingShown = Math.max(0, loadingShown - 1)),
+  } satisfies UiPort & Record<string, unknown>;
+  return ui;
+}

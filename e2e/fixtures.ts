@@ -1,0 +1,101 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildService } from '../service/app';
+import { readSettings } from '../service/settings';
+
+export interface StandIn {
+  url: string;
+  /** Calls a test-mode helper under /v1/__test/. */
+  helper<T = unknown>(path: string, body?: Record<string, string | number>, method?: string): Promise<T>;
+  reset(scenario?: string): Promise<ResetAnswer>;
+  /** A signed-in record (with its token) for a seeded account, as sign-in answers it. */
+  signIn(mobile: string): Promise<Record<string, unknown>>;
+  password: string;
+}
+
+export interface ResetAnswer {
+  accounts: Record<string, { id: number; mobile: string }>;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+/** One stand-in per worker, with its own data, so journeys in different workers never meet. */
+export const test = base.extend<{ shot: (name: string) => Promise<void>; app: AppDriver }, { standIn: StandIn }>({
+  standIn: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'brivola-e2e-'));
+      const settings = readSettings(process.env, {
+        host: '127.0.0.1',
+        port: 0,
+        dbPath: join(dir, 'db.sqlite'),
+        filesDir: join(dir, 'files'),
+        clientDir: resolve(root, 'dist'),
+        testMode: true,
+        seed: 'small',
+        quiet: true,
+      });
+      const { app } = await buildService(settings);
+      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      const helper = async <T>(path: string, body: Record<string, string | number> = {}, method = 'POST') => {
+        const res = await fetch(`${url}/v1/__test/${path}`, {
+          method,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: method === 'GET' ? undefined : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+        });
+        return (await res.json()) as T;
+      };
+      await use({
+        url,
+        helper,
+        reset: (scenario = 'small') => helper<ResetAnswer>('reset', { scenario }),
+        password: settings.demoPassword,
+        signIn: (mobile) => helper<Record<string, unknown>>('session', { mobile }),
+      });
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  shot: async ({ page }, use, info) => {
+    const dir = resolve(root, 'e2e/screenshots', info.project.name);
+    mkdirSync(dir, { recursive: true });
+    await use(async (name) => {
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: join(dir, `${name}.png`) });
+    });
+  },
+  app: async ({ page, standIn }, use) => {
+    await use(new AppDriver(page, standIn));
+  },
+});
+
+/** Opens the app with a chosen stored state, as a phone would have it after earlier use. */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly standIn: StandIn,
+  ) {}
+
+  /**
+   * Loads the app at a path. `storage` is written into the key-value storage before the app starts;
+   * `account` is a signed-in record whose token the app moves into protected storage itself.
+   */
+  async open(path = '/', opts: { storage?: Record<string, unknown>; account?: Record<string, unknown>; language?: string } = {}) {
+    const entries: Record<string, string> = {};
+    for (const [k, v] of Object.entries(opts.storage ?? {})) entries[`CapacitorStorage.${k}`] = JSON.stringify(v);
+    if (opts.account) entries['CapacitorStorage.userInfo'] = JSON.stringify(opts.account);
+    if (opts.language) entries['CapacitorStorage.language'] = JSON.stringify(opts.language);
+    // Skip the first-run guide unless a journey asks for it.
+    if (!('launchFlag1' in (opts.storage ?? {}))) entries['CapacitorStorage.launchFlag1'] = JSON.stringify(true);
+    await this.page.addInitScript((e: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    }, entries);
+    await this.page.goto(`${this.standIn.url}/#${path === '/' ? '/' : path}`);
+  }
+}
+
+export { expect };

@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountOfToken } from './auth';
+import type { ServiceContext } from './context';
+import { openDb, type Db } from './db/db';
+import { Refusal, refusalBody } from './errors';
+import { createHub } from './realtime/hub';
+import { areas } from './routes';
+import { filesHost } from './routes/file';
+import { testingArea } from './routes/testing';
+import { seedIfEmpty } from './seed';
+import type { Settings } from './settings';
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+}
+
+/** Builds the stand-in: the REST API under /v1/, the notification socket, files, help pages and the client. */
+export async function buildService(settings: Settings, db: Db = openDb(settings.dbPath)): Promise<Service> {
+  const app = Fastify({
+    logger: settings.quiet
+      ? false
+      : {
+          level: process.env.BRIVOLA_LOG_LEVEL ?? 'warn',
+          // Paths only: query strings can carry credentials, and headers carry tokens.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+          redact: ['req.headers', 'req.query', 'req.body'],
+        },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+  });
+  const ctx: ServiceContext = { db, settings, hub: createHub() };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10 } });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // The client offers "auth", its token and its language; "auth" is the protocol we speak.
+      handleProtocols: (protocols: Set<string>) => (protocols.has('auth') ? 'auth' : false),
+    },
+  });
+
+  app.addHook('onRequest', async (req) => {
+    req.accountId = accountOfToken(db, req.headers.token);
+  });
+
+  app.setErrorHandler((err: Error, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refusalBody(req, err));
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) req.log.error(err);
+    return reply.code(status).send({ error: status, error_message: status >= 500 ? 'Internal error' : err.message });
+  });
+
+  await app.register(
+    async (v1) => {
+      for (const area of areas) await area(v1, ctx);
+      if (settings.testMode) await testingArea(v1, ctx);
+    },
+    { prefix: '/v1' },
+  );
+
+  await filesHost(app, ctx);
+
+  if (settings.clientDir && existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  await seedIfEmpty(ctx);
+  app.addHook('onClose', async () => ctx.hub.closeAll());
+  return { app, ctx };
+}

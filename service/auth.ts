@@ -1,0 +1,63 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyRequest } from 'fastify';
+import { ErrorCode } from '../contract';
+import type { Db } from './db/db';
+import { Refusal } from './errors';
+
+const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+const PARAMS = { N: 16384, r: 8, p: 1 };
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, 32, PARAMS);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !key) return false;
+  const want = Buffer.from(key, 'base64');
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), want.length, PARAMS);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Issues a random sign-in token; only its hash is stored, so a copy of the data file signs nobody in. */
+export function issueToken(db: Db, accountId: number, ttlSeconds: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), accountId, now, now + ttlSeconds);
+  return token;
+}
+
+export function revokeToken(db: Db, token: string) {
+  db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** The account a token belongs to, or undefined for an unknown, revoked or expired one. */
+export function accountOfToken(db: Db, token: unknown): number | undefined {
+  if (typeof token !== 'string' || !token) return undefined;
+  const row = db.prepare('SELECT account_id, expires_at, revoked FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+    | { account_id: number; expires_at: number; revoked: number }
+    | undefined;
+  if (!row || row.revoked || row.expires_at < Math.floor(Date.now() / 1000)) return undefined;
+  return row.account_id;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    accountId?: number;
+  }
+  interface FastifyContextConfig {
+    /** Routes that answer guests too; the token is still read when sent. */
+    public?: boolean;
+  }
+}
+
+/** The signed-in account of a request; refuses with 9001 when there is none. */
+export function requireAccount(req: FastifyRequest): number {
+  if (req.accountId === undefined) throw new Refusal(ErrorCode.SessionExpired, 'sessionExpired');
+  return req.accountId;
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db/db';
+import type { Hub } from './realtime/hub';
+import type { Settings } from './settings';
+
+/** What every area of the service gets. */
+export interface ServiceContext {
+  db: Db;
+  settings: Settings;
+  hub: Hub;
+}
+
+export type Area = (app: FastifyInstance, ctx: ServiceContext) => Promise<void> | void;
+
+/** Origin the caller reached us on, for absolute file addresses. */
+export function originOf(req: FastifyRequest): string {
+  const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol;
+  const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.host;
+  return `${proto}://${host}`;
+}
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000);

@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+
+/** Settings of the stand-in, read from the environment. Demo credentials are settings, never real ones. */
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  filesDir: string;
+  /** Built client served at "/"; empty to serve none. */
+  clientDir: string;
+  testMode: boolean;
+  /** Scenario loaded into an empty database at start. */
+  seed: string;
+  /** Empties the database before seeding. */
+  reset: boolean;
+  demoPassword: string;
+  demoAdvertiserMobile: string;
+  demoCreatorMobile: string;
+  demoCreator2Mobile: string;
+  /** Newest app version the update check knows of. */
+  latestVersion: string;
+  forceUpdate: boolean;
+  updateUrl: string;
+  /** Country answered for loopback and private addresses. */
+  localCountry: string;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Lifetime of a sign-in, in seconds. */
+  tokenTtlSeconds: number;
+  quiet: boolean;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, over: Partial<Settings> = {}): Settings {
+  const flag = (v: string | undefined) => v === '1' || v === 'true';
+  return {
+    host: env.BRIVOLA_HOST ?? '127.0.0.1',
+    port: Number(env.BRIVOLA_PORT ?? 8787),
+    dbPath: env.BRIVOLA_DB ?? resolve(root, '.data/brivola.db'),
+    filesDir: env.BRIVOLA_FILES_DIR ?? resolve(root, '.data/files'),
+    clientDir: env.BRIVOLA_CLIENT_DIR ?? resolve(root, 'dist'),
+    testMode: flag(env.BRIVOLA_TEST_MODE),
+    seed: env.BRIVOLA_SEED ?? 'demo',
+    reset: flag(env.BRIVOLA_RESET),
+    demoPassword: env.BRIVOLA_DEMO_PASSWORD ?? 'brivola-demo',
+    demoAdvertiserMobile: env.BRIVOLA_DEMO_ADVERTISER ?? '+6581000001',
+    demoCreatorMobile: env.BRIVOLA_DEMO_CREATOR ?? '+6581000002',
+    demoCreator2Mobile: env.BRIVOLA_DEMO_CREATOR2 ?? '+6281200000003',
+    latestVersion: env.BRIVOLA_LATEST_VERSION ?? '1.2.10',
+    forceUpdate: flag(env.BRIVOLA_FORCE_UPDATE),
+    updateUrl: env.BRIVOLA_UPDATE_URL ?? 'https://play.google.com/store/apps/details?id=plus.brivola.app',
+    localCountry: env.BRIVOLA_LOCAL_COUNTRY ?? 'SG',
+    maxUploadBytes: Number(env.BRIVOLA_MAX_UPLOAD_BYTES ?? 8 * 1024 * 1024),
+    tokenTtlSeconds: Number(env.BRIVOLA_TOKEN_TTL ?? 30 * 24 * 3600),
+    quiet: flag(env.BRIVOLA_QUIET),
+    ...over,
+  };
+}
