@@ -31,7 +31,7 @@ export const test = base.extend<{ shot: (name: string) => Promise<void>; app: Ap
         port: 0,
         dbPath: join(dir, 'db.sqlite'),
         filesDir: join(dir, 'files'),
-        clientDir: resolve(root, 'dist'),
+        clientDir: resolve(root, process.env.BRIVOLA_E2E_DIST ?? 'dist'),
         testMode: true,
         seed: 'small',
         quiet: true,

@@ -10,6 +10,7 @@ import { Refusal, refusalBody } from './errors';
 import { createHub } from './realtime/hub';
 import { areas } from './routes';
 import { filesHost } from './routes/file';
+import { siteArea } from './routes/site';
 import { testingArea } from './routes/testing';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -70,6 +71,8 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
   );
 
   await filesHost(app, ctx);
+  // Help and legal pages of the static-file host.
+  await app.register(async (site) => siteArea(site, ctx), { prefix: '/site' });
 
   if (settings.clientDir && existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true, index: ['index.html'] });

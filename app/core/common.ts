@@ -1,4 +1,4 @@
-import { UpdateAnswerSchema, type Country } from '../../contract';
+import { CountrySchema, UpdateAnswerSchema, type Country } from '../../contract';
 import type { DevicePort } from '../platform/device';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { NavPort } from '../platform/nav';
@@ -122,6 +122,16 @@ export function createCommon(deps: CommonDeps) {
     deps.ui.toast(o.title ?? t('common.successful'), o.duration ?? 2000);
   }
 
+  /** The caller's country by network address, or false (the result check has told the user why). */
+  async function getCountriesByIp(): Promise<Country | false> {
+    const r = await http.get('utility/ip-country', {}, { token: false });
+    if (!r) return false;
+    const [err, res] = r;
+    if (!http.errorCheck(err, res)) return false;
+    const parsed = CountrySchema.safeParse(res!.data);
+    return parsed.success && parsed.data.id ? parsed.data : false;
+  }
+
   function getLanguage(): string {
     return deps.texts().locale || 'en-US';
   }
@@ -151,6 +161,7 @@ export function createCommon(deps: CommonDeps) {
     getNoreadnum,
     updateTabbarBadge,
     showToast,
+    getCountriesByIp,
     getLanguage,
     getPushClientId,
     getDeviceName,

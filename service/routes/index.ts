@@ -1,8 +1,13 @@
 import type { Area } from '../context';
 import { accountArea } from './account';
+import { accountAuthArea } from './auth';
+import { countriesArea } from './countries';
 import { fileArea } from './file';
+import { ipCountryArea } from './ipCountry';
 import { messageArea } from './message';
+import { notificationArea } from './notification';
+import { taskArea } from './task';
 import { versionArea } from './version';
 
-/** Every area of the API, each a plugin under /v1/. */
-export const areas: Area[] = [accountArea, versionArea, messageArea, fileArea];
+/** Every area of the API, each a plugin under /v1/. An area registers its own test-mode helpers under /__test/. */
+export const areas: Area[] = [accountArea, accountAuthArea, versionArea, countriesArea, ipCountryArea, messageArea, notificationArea, taskArea, fileArea];

@@ -1,4 +1,6 @@
 import type { SeedPart } from './index';
+import { seedMessages } from './messages';
+import { seedTasks } from './tasks';
 
 /** Seed contributions of each area, run in this order after the base accounts exist. */
-export const seedParts: SeedPart[] = [];
+export const seedParts: SeedPart[] = [seedTasks, seedMessages];

@@ -1,6 +1,3 @@
-export default {
-  version: 1,
-  sql: `
 CREATE TABLE accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL UNIQUE,
@@ -51,5 +48,3 @@ CREATE TABLE messages (
 );
 CREATE INDEX messages_pair ON messages (to_account_id, from_account_id, created_at);
 CREATE INDEX messages_unread ON messages (to_account_id, read_at);
-`,
-};
