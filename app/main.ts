@@ -11,20 +11,27 @@ import './theme.css';
 
 import App from './App.vue';
 import { configFromBuild } from './core/config';
+import { setDateLocale } from './core/format';
 import { chooseLanguage, createI18nService } from './core/i18n';
 import { createServices, provideServices } from './core/services';
 import { catalogues } from './locale';
+import { createClipboard } from './platform/clipboard';
+import { createCompress } from './platform/compress';
 import { createDevice } from './platform/device';
+import { createGallery } from './platform/gallery';
 import { createLifecycle } from './platform/lifecycle';
 import { createIonicNav } from './platform/nav';
 import { createNetwork } from './platform/network';
+import { createOpenUrl } from './platform/openUrl';
 import { createOrientation } from './platform/orientation';
+import { createPermission } from './platform/permission';
 import { createPush } from './platform/push';
 import { createSecureStorage } from './platform/secureStorage';
 import { createWebSocketPort } from './platform/socket';
 import { createPreferencesStorage } from './platform/storage';
 import { createFetchTransport } from './platform/transport';
 import { createIonicUi } from './platform/ui';
+import { createViewer } from './platform/viewer';
 import { createAppRouter } from './router';
 
 async function boot() {
@@ -34,6 +41,7 @@ async function boot() {
   const language = chooseLanguage(await device.languageTag(), storage.get('language'));
   const { i18n, texts } = createI18nService(language, catalogues);
   document.documentElement.lang = language;
+  setDateLocale(language);
 
   const config = configFromBuild(import.meta.env, window.location.origin);
   const lifecycle = createLifecycle();
@@ -48,6 +56,12 @@ async function boot() {
     orientation: createOrientation(),
     network: createNetwork(),
     socket: createWebSocketPort(),
+    gallery: createGallery(),
+    compress: createCompress(),
+    permission: createPermission(),
+    viewer: createViewer(),
+    clipboard: createClipboard(),
+    openUrl: createOpenUrl(),
   });
   services.common.moveTaskToBack();
 

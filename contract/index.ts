@@ -1,2 +1,5 @@
 export * from './errors';
 export * from './records';
+export * from './task';
+export * from './message';
+export * from './account';

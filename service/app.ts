@@ -7,10 +7,12 @@ import { accountOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { openDb, type Db } from './db/db';
 import { Refusal, refusalBody } from './errors';
+import { msg, serviceLang } from './i18n';
 import { createHub } from './realtime/hub';
 import { areas } from './routes';
 import { filesHost } from './routes/file';
 import { siteArea } from './routes/site';
+import { shortLinkHost } from './routes/task';
 import { testingArea } from './routes/testing';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -26,7 +28,8 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
     logger: settings.quiet
       ? false
       : {
-          level: process.env.BRIVOLA_LOG_LEVEL ?? 'warn',
+          level: settings.logLevel,
+          ...(settings.logStream ? { stream: settings.logStream } : {}),
           // Paths only: query strings can carry credentials, and headers carry tokens.
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
@@ -59,8 +62,11 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
     if (err instanceof Refusal) return reply.code(200).send(refusalBody(req, err));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error(err);
-    return reply.code(status).send({ error: status, error_message: status >= 500 ? 'Internal error' : err.message });
+    return reply.code(status).send({ error: status, error_message: status >= 500 ? 'Internal error' : err.message, validator: {} });
   });
+
+  // Unknown addresses answer in the error format too, with their real status.
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 404, error_message: msg(serviceLang(req.headers.lang), 'notFound'), validator: {} }));
 
   await app.register(
     async (v1) => {
@@ -71,6 +77,8 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
   );
 
   await filesHost(app, ctx);
+  // Promote links of creators, short and outside the API.
+  await app.register(async (l) => shortLinkHost(l, ctx));
   // Help and legal pages of the static-file host.
   await app.register(async (site) => siteArea(site, ctx), { prefix: '/site' });
 

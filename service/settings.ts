@@ -28,6 +28,9 @@ export interface Settings {
   /** Lifetime of a sign-in, in seconds. */
   tokenTtlSeconds: number;
   quiet: boolean;
+  logLevel: string;
+  /** Where the log goes when not quiet; standard output when absent. */
+  logStream?: { write(line: string): void };
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -54,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, over: Partial
     maxUploadBytes: Number(env.BRIVOLA_MAX_UPLOAD_BYTES ?? 8 * 1024 * 1024),
     tokenTtlSeconds: Number(env.BRIVOLA_TOKEN_TTL ?? 30 * 24 * 3600),
     quiet: flag(env.BRIVOLA_QUIET),
+    logLevel: env.BRIVOLA_LOG_LEVEL ?? 'warn',
     ...over,
   };
 }

@@ -1,13 +1,18 @@
 import { CountrySchema, UpdateAnswerSchema, type Country } from '../../contract';
+import type { CompressPort } from '../platform/compress';
 import type { DevicePort } from '../platform/device';
+import type { GalleryPort } from '../platform/gallery';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { NavPort } from '../platform/nav';
 import type { NetworkPort } from '../platform/network';
 import type { OrientationPort } from '../platform/orientation';
+import type { PermissionAnswer, PermissionPort } from '../platform/permission';
 import type { PushPort } from '../platform/push';
 import type { KeyValueStorage } from '../platform/storage';
 import type { UiPort } from '../platform/ui';
+import type { ViewerPort } from '../platform/viewer';
 import type { Config } from './config';
+import { numberFormat, numberFormatShort, timeFormat as formatTime } from './format';
 import type { Http } from './http';
 import type { Texts } from './i18n';
 import { pushClientId } from './pushId';
@@ -30,7 +35,14 @@ export interface CommonDeps {
   nav: () => NavPort;
   push: PushPort;
   device: DevicePort;
+  gallery: GalleryPort;
+  compress: CompressPort;
+  permission: PermissionPort;
+  viewer: ViewerPort;
 }
+
+/** Quality (of 100) at which picked pictures are compressed before upload. */
+export const UPLOAD_QUALITY = 70;
 
 export const LAUNCH_DELAY_MS = 1000;
 /** Pages where the back key leaves the app instead of going back. */
@@ -69,10 +81,12 @@ export function createCommon(deps: CommonDeps) {
   }
 
   function NetWorkOn() {
+    let last = true;
     void deps.network.connected().then((ok) => {
+      // Start from the real state, so a return after starting offline is announced.
+      last = ok;
       if (!ok) deps.ui.toast(t('common.net.first'), 2000);
     });
-    let last = true;
     deps.network.onChange((connected) => {
       if (connected === last) return;
       last = connected;
@@ -114,7 +128,11 @@ export function createCommon(deps: CommonDeps) {
   }
 
   function updateTabbarBadge() {
-    if (user.userInfo === '' || !user.userInfo.id) return;
+    if (user.userInfo === '' || !user.userInfo.id) {
+      // Nobody signed in (e.g. after an expired sign-in): no account's count stays on the tab.
+      deps.tabbar.removeBadge(deps.config.tabbarIndex);
+      return;
+    }
     socket.__UpdateTabbarBadge(deps.storage.get(unreadKey(user.userInfo.id)));
   }
 
@@ -130,6 +148,44 @@ export function createCommon(deps: CommonDeps) {
     if (!http.errorCheck(err, res)) return false;
     const parsed = CountrySchema.safeParse(res!.data);
     return parsed.success && parsed.data.id ? parsed.data : false;
+  }
+
+  /** A Unix time in seconds in the current language; no pattern means `common.dateShort`. */
+  function timeFormat(seconds: unknown, pattern = ''): string {
+    return formatTime(seconds, pattern || t('common.dateShort'), getLanguage());
+  }
+
+  function previewImage(current: string, urls: string[]) {
+    const list = urls.filter((u) => typeof u === 'string' && u !== '');
+    if (list.length === 0) return;
+    deps.viewer.open(list, Math.max(0, list.indexOf(current)));
+  }
+
+  /** 1 when photos may be read (an empty answer counts as granted); otherwise offers the system settings and yields the answer. */
+  async function checkPermission(): Promise<PermissionAnswer> {
+    let answer: PermissionAnswer;
+    try {
+      answer = await deps.permission.photos();
+    } catch {
+      answer = '';
+    }
+    if (answer === 1 || answer === '') return 1;
+    void deps.ui
+      .dialog({ content: t('common.noPermission'), confirmText: t('common.setting'), cancelText: t('common.cancel') })
+      .then((go) => (go ? deps.permission.openSettings() : undefined))
+      .catch(() => undefined);
+    return answer;
+  }
+
+  /** One picture from the gallery, compressed for upload; "" when cancelled or anything fails. */
+  async function chooseImage(): Promise<string> {
+    try {
+      const picked = await deps.gallery.pickOne();
+      if (!picked) return '';
+      return (await deps.compress.compress(picked, UPLOAD_QUALITY)) || '';
+    } catch {
+      return '';
+    }
   }
 
   function getLanguage(): string {
@@ -161,6 +217,12 @@ export function createCommon(deps: CommonDeps) {
     getNoreadnum,
     updateTabbarBadge,
     showToast,
+    numberFormat,
+    numberFormatShort,
+    timeFormat,
+    previewImage,
+    checkPermission,
+    chooseImage,
     getCountriesByIp,
     getLanguage,
     getPushClientId,

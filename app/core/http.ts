@@ -48,6 +48,18 @@ export function encodeForm(data: Params | undefined): string {
     .join('&');
 }
 
+/**
+ * The message of a validator's first entry in body order. Entries come as a record of field to
+ * message, a list of messages, or with a list of messages per field; none yields undefined.
+ */
+export function firstMessage(v: unknown): string | undefined {
+  if (typeof v === 'string') return v || undefined;
+  if (typeof v === 'number') return String(v);
+  if (!v || typeof v !== 'object') return undefined;
+  const first = Array.isArray(v) ? v[0] : Object.values(v)[0];
+  return first === undefined ? undefined : firstMessage(first);
+}
+
 export function createHttp(deps: HttpDeps) {
   const now = deps.now ?? Date.now;
   const lang = () => deps.texts().locale || 'en-US';
@@ -134,9 +146,7 @@ export function createHttp(deps: HttpDeps) {
     }
     if (REFUSAL_CODES.includes(code)) {
       if (showToast) {
-        const v = body?.validator;
-        const first = v && typeof v === 'object' && !Array.isArray(v) ? Object.values(v as Record<string, unknown>)[0] : Array.isArray(v) ? v[0] : undefined;
-        toast(String(first ?? body?.error_message ?? ''));
+        toast(firstMessage(body?.validator) ?? String(body?.error_message ?? ''));
       }
       return false;
     }

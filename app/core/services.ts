@@ -1,22 +1,30 @@
 import { inject, type App, type InjectionKey } from 'vue';
+import type { ClipboardPort } from '../platform/clipboard';
+import type { CompressPort } from '../platform/compress';
 import type { DevicePort } from '../platform/device';
+import type { GalleryPort } from '../platform/gallery';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { NavPort } from '../platform/nav';
 import type { NetworkPort } from '../platform/network';
+import type { OpenUrlPort } from '../platform/openUrl';
 import type { OrientationPort } from '../platform/orientation';
+import type { PermissionPort } from '../platform/permission';
 import type { PushPort } from '../platform/push';
 import type { SecureStorage } from '../platform/secureStorage';
 import type { SocketPort } from '../platform/socket';
 import type { KeyValueStorage } from '../platform/storage';
 import type { TransportPort } from '../platform/transport';
 import type { UiPort } from '../platform/ui';
+import type { ViewerPort } from '../platform/viewer';
 import { createCommon } from './common';
 import type { Config } from './config';
+import { createCountdowns } from './countdown';
 import { createEventChannel } from './events';
 import { createHttp } from './http';
 import type { Texts } from './i18n';
 import { createNotificationSocket } from './socket';
 import { createTabBar } from './tabbar';
+import { createTimeText } from './timeText';
 import { createUser } from './user';
 
 export interface Ports {
@@ -30,6 +38,12 @@ export interface Ports {
   orientation: OrientationPort;
   network: NetworkPort;
   socket: SocketPort;
+  gallery: GalleryPort;
+  compress: CompressPort;
+  permission: PermissionPort;
+  viewer: ViewerPort;
+  clipboard: ClipboardPort;
+  openUrl: OpenUrlPort;
 }
 
 /** Creates the shared services once. `nav` is attached when the router exists. */
@@ -58,7 +72,8 @@ export function createServices(config: Config, texts: Texts, ports: Ports) {
     storage: ports.storage,
     events,
     tabbar,
-    account: () => ({ id: user.userInfo === '' ? undefined : user.userInfo.id, token: user.token }),
+    account: () => ({ id: user.userInfo === '' ? undefined : user.userInfo.id, token: user.token, avatar: user.userInfo === '' ? undefined : user.userInfo.avatar }),
+    timeText: () => timeText,
   });
   user = createUser({
     storage: ports.storage,
@@ -85,7 +100,12 @@ export function createServices(config: Config, texts: Texts, ports: Ports) {
     nav: getNav,
     push: ports.push,
     device: ports.device,
+    gallery: ports.gallery,
+    compress: ports.compress,
+    permission: ports.permission,
+    viewer: ports.viewer,
   });
+  const timeText = createTimeText();
   return {
     config,
     texts,
@@ -96,6 +116,9 @@ export function createServices(config: Config, texts: Texts, ports: Ports) {
     socket,
     NotificationSocket: socket,
     common,
+    timeText,
+    TimeText: timeText,
+    countdowns: createCountdowns(),
     ports,
     get nav() {
       return getNav();

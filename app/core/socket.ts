@@ -1,3 +1,4 @@
+import { NotificationSchema, type ChatMessage } from '../../contract';
 import type { SocketConnection, SocketPort } from '../platform/socket';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Config } from './config';
@@ -9,6 +10,11 @@ export const USER_CHAT = 'UserChat';
 export const PING_MS = 30000;
 export const unreadKey = (id: unknown) => `noreadnum${id}`;
 
+/** The chat time texts the rows need. */
+export interface ChatTimeText {
+  getChatTimeDiff(time: number | string, prevTime: number | string): string | undefined | void;
+}
+
 export interface SocketDeps {
   config: Config;
   port: SocketPort;
@@ -16,16 +22,53 @@ export interface SocketDeps {
   events: EventChannel;
   tabbar: TabBar;
   /** The signed-in account as `user` holds it. */
-  account: () => { id?: unknown; token: string };
+  account: () => { id?: unknown; token: string; avatar?: unknown };
+  timeText: () => ChatTimeText;
+  now?: () => number;
+}
+
+/** How a row added on the phone stands: being sent, sent, or refused / lost. */
+export type RowStatus = 'pending' | 'sent' | 'failed';
+
+/** One message as the conversation screen shows it. */
+export interface ChatRow {
+  /** Stable key for rendering: the message id, or the sending identity. */
+  key: string;
+  isme: boolean;
+  avatar: string;
+  type: 'text' | 'image';
+  body: string;
+  data: { file?: { thumbnail_small: string; image_large: string } };
+  time: number;
+  timeFormat?: string;
+  loading?: boolean;
+  client_identity?: number;
+  status?: RowStatus;
+}
+
+export type FormatOptions =
+  | { type: 'chatdetail' }
+  | { type: 'appendChatdetail'; isme: boolean; loading: boolean; olddata: readonly ChatRow[] };
+
+const isAccountId = (id: unknown) => id !== undefined && id !== null && id !== '';
+
+function ownAvatar(avatar: unknown): string {
+  if (avatar && typeof avatar === 'object' && !Array.isArray(avatar)) {
+    const s = (avatar as { thumbnail_small?: unknown }).thumbnail_small;
+    return typeof s === 'string' ? s : '';
+  }
+  return '';
 }
 
 /** One notification connection per signed-in account, and the unread badge of the Message tab. */
 export function createNotificationSocket(deps: SocketDeps) {
+  const now = deps.now ?? Date.now;
   const state = {
     IsOpen: false,
     SocketTask: undefined as SocketConnection | undefined,
     ping: undefined as ReturnType<typeof setInterval> | undefined,
   };
+  let localKeys = 0;
 
   function stopPing() {
     if (state.ping !== undefined) clearInterval(state.ping);
@@ -34,7 +77,8 @@ export function createNotificationSocket(deps: SocketDeps) {
 
   function Open() {
     const acc = deps.account();
-    if (acc.id === undefined || acc.id === null || acc.id === '') return;
+    if (!isAccountId(acc.id)) return;
+    // Open or being opened: never a second connection.
     if (state.SocketTask) return;
     const lang = deps.storage.get<string>('language');
     const protocols = ['auth', acc.token, typeof lang === 'string' && lang ? lang : 'en-US'];
@@ -55,7 +99,9 @@ export function createNotificationSocket(deps: SocketDeps) {
           stopPing();
           state.ping = setInterval(tick, PING_MS);
         },
-        onMessage: handleFrame,
+        onMessage(text) {
+          if (state.SocketTask === conn) handleFrame(text);
+        },
         onClose: drop,
         onError: drop,
       },
@@ -78,23 +124,25 @@ export function createNotificationSocket(deps: SocketDeps) {
   }
 
   function handleFrame(text: string) {
-    let record: { unread?: unknown } | null;
+    let raw: unknown;
     try {
-      record = JSON.parse(text);
+      raw = JSON.parse(text);
     } catch {
       return;
     }
-    if (!record || typeof record !== 'object') return;
-    deps.events.emit(USER_CHAT, record);
-    __UpdateTabbarBadge(record.unread);
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return;
+    const parsed = NotificationSchema.safeParse(raw);
+    if (!parsed.success) return;
+    deps.events.emit(USER_CHAT, parsed.data);
+    __UpdateTabbarBadge(parsed.data.unread);
   }
 
   function Close() {
     const conn = state.SocketTask;
     stopPing();
     state.SocketTask = undefined;
-    const wasOpen = state.IsOpen;
     state.IsOpen = false;
+    // A connection still being opened is closed too, so none outlives the sign-out.
     if (conn) {
       try {
         conn.close();
@@ -102,7 +150,8 @@ export function createNotificationSocket(deps: SocketDeps) {
         /* already gone */
       }
     }
-    if (wasOpen || conn) deps.tabbar.removeBadge(deps.config.tabbarIndex);
+    // Signed out, nobody's count stays on the tab.
+    deps.tabbar.removeBadge(deps.config.tabbarIndex);
   }
 
   function __UpdateTabbarBadge(count: unknown) {
@@ -112,24 +161,68 @@ export function createNotificationSocket(deps: SocketDeps) {
     } catch {
       /* ignored */
     }
-    const n = typeof count === 'number' ? count : NaN;
-    if (n > 0) deps.tabbar.setBadge(deps.config.tabbarIndex, n > 99 ? '99+' : String(n));
-    else deps.tabbar.removeBadge(deps.config.tabbarIndex);
+    const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+    try {
+      if (n > 0) deps.tabbar.setBadge(deps.config.tabbarIndex, n > 99 ? '99+' : String(n));
+      else deps.tabbar.removeBadge(deps.config.tabbarIndex);
+    } catch {
+      /* ignored */
+    }
   }
 
   function initTabbarBadge() {
     __UpdateTabbarBadge(deps.storage.get(unreadKey(deps.account().id)));
   }
 
+  function rowOf(m: ChatMessage, isme: boolean): Omit<ChatRow, 'key' | 'time'> {
+    const file = m.data?.file;
+    return {
+      isme,
+      avatar: isme ? ownAvatar(deps.account().avatar) : m.account?.avatar ?? '',
+      type: m.type === 'image' ? 'image' : 'text',
+      body: m.body,
+      data: file ? { file: { thumbnail_small: file.thumbnail_small, image_large: file.image_large } } : {},
+    };
+  }
+
+  /** Chat rows for display: a loaded page ("chatdetail") or one message added at the end ("appendChatdetail"). */
+  function __format(messages: ChatMessage | readonly ChatMessage[], options: FormatOptions): ChatRow[] {
+    const list = Array.isArray(messages) ? (messages as readonly ChatMessage[]) : [messages as ChatMessage];
+    const tt = deps.timeText();
+    const me = deps.account().id;
+    if (options.type === 'chatdetail') {
+      return list.map((m, i) => ({
+        key: m.id ? `m${m.id}` : `l${++localKeys}`,
+        ...rowOf(m, isAccountId(me) && String(m.from_account_id) === String(me)),
+        time: m.created_at,
+        timeFormat: tt.getChatTimeDiff(m.created_at, i === 0 ? 0 : list[i - 1].created_at) || undefined,
+      }));
+    }
+    const last = options.olddata.length ? options.olddata[options.olddata.length - 1] : undefined;
+    return list.map((m) => {
+      const time = now();
+      const row: ChatRow = {
+        key: m.client_identity !== undefined ? `c${m.client_identity}` : m.id ? `m${m.id}` : `l${++localKeys}`,
+        ...rowOf(m, options.isme),
+        time,
+        timeFormat: tt.getChatTimeDiff(time, last ? last.time : 0) || undefined,
+        loading: options.loading,
+      };
+      if (m.client_identity !== undefined) row.client_identity = m.client_identity;
+      return row;
+    });
+  }
+
+  /** Moves the entry at `index` to the front, in place. */
   function __toFirst<T>(list: T[], index: number): T[] {
-    if (index !== 0 && index > 0 && index < list.length) {
+    if (index > 0 && index < list.length) {
       const [item] = list.splice(index, 1);
       list.unshift(item);
     }
     return list;
   }
 
-  return Object.assign(state, { Open, Close, initTabbarBadge, __UpdateTabbarBadge, __toFirst, handleFrame });
+  return Object.assign(state, { Open, Close, initTabbarBadge, __UpdateTabbarBadge, __format, __toFirst, handleFrame });
 }
 
 export type NotificationSocket = ReturnType<typeof createNotificationSocket>;

@@ -40,29 +40,48 @@ export function createUser(deps: UserDeps) {
     group: '',
   };
 
+  function adopt(plain: Record<string, unknown> | '', token: string) {
+    state.userInfo = plain === '' ? '' : (plain as StoredUser);
+    state.token = plain === '' ? '' : token;
+    state.group = plain !== '' && typeof plain.group === 'string' ? plain.group : '';
+  }
+
   /** Reads the stored record; a record that still holds its token in plain has it moved to protected storage. */
   async function __init(): Promise<void> {
     await tokenWrite.catch(() => undefined);
     const raw = deps.storage.get<Record<string, unknown>>(USER_KEY);
     if (!raw || typeof raw !== 'object') {
-      state.userInfo = '';
-      state.token = '';
-      state.group = '';
+      // A token without its account (sign-out cut short) must not outlive it.
+      adopt('', '');
+      await deps.secure.remove(TOKEN_KEY).catch(() => undefined);
       return;
     }
-    let token: string;
-    if (typeof raw.access_token === 'string' && raw.access_token) {
-      token = raw.access_token;
-      const { access_token: _moved, ...rest } = raw;
-      deps.storage.set(USER_KEY, rest);
-      await deps.secure.set(TOKEN_KEY, token).catch(() => undefined);
-    } else {
-      token = (await deps.secure.get(TOKEN_KEY).catch(() => null)) ?? '';
+    const { access_token: plainToken, ...plain } = raw;
+    if (typeof plainToken === 'string' && plainToken) {
+      // The plain copy goes only once the protected one is written.
+      const moved = await deps.secure.set(TOKEN_KEY, plainToken).then(
+        () => true,
+        () => false,
+      );
+      if (moved) deps.storage.set(USER_KEY, plain);
+      adopt(plain, plainToken);
+      return;
     }
-    const { access_token: _t, ...plain } = raw;
-    state.userInfo = plain as StoredUser;
-    state.token = token;
-    state.group = typeof plain.group === 'string' ? plain.group : '';
+    let token: string | null;
+    try {
+      token = await deps.secure.get(TOKEN_KEY);
+    } catch {
+      // Unreadable for now: signed out for this run, the record is kept for the next.
+      adopt('', '');
+      return;
+    }
+    if (!token) {
+      // An account without its token cannot call the API; treat it as signed out.
+      deps.storage.remove(USER_KEY);
+      adopt('', '');
+      return;
+    }
+    adopt(plain, token);
   }
 
   function checkLogin(): boolean {
@@ -95,9 +114,7 @@ export function createUser(deps: UserDeps) {
     const { access_token, ...plain } = record;
     const token = typeof access_token === 'string' ? access_token : '';
     deps.storage.set(USER_KEY, plain);
-    state.userInfo = plain as StoredUser;
-    state.token = token;
-    state.group = typeof plain.group === 'string' ? plain.group : '';
+    adopt(plain, token);
     tokenWrite = deps.secure.set(TOKEN_KEY, token).catch(() => undefined);
     deps.socket().initTabbarBadge();
     setTimeout(() => deps.socket().Open(), 0);
@@ -107,9 +124,7 @@ export function createUser(deps: UserDeps) {
   function clearLocal() {
     deps.storage.remove(USER_KEY);
     tokenWrite = deps.secure.remove(TOKEN_KEY).catch(() => undefined);
-    state.userInfo = '';
-    state.token = '';
-    state.group = '';
+    adopt('', '');
   }
 
   async function logout(): Promise<void> {
@@ -138,10 +153,10 @@ export function createUser(deps: UserDeps) {
     if (!http.errorCheck(err, res)) return false;
     const parsed = UserInfoSchema.safeParse(res?.data);
     if (!parsed.success) return false;
-    const record = { ...(res!.data as Record<string, unknown>) };
-    delete record.access_token;
+    const { access_token: _ignored, ...record } = res!.data as Record<string, unknown>;
     deps.storage.set(USER_KEY, record);
-    await __init();
+    // The held token stays; any token in the answer is not ours to keep.
+    adopt(record, state.token);
     return true;
   }
 

@@ -86,6 +86,10 @@ const SCENARIOS: Record<string, boolean> = {
   small: true,
   /** What `npm start` shows: the small marketplace and more. */
   demo: true,
+  /** The base accounts with one conversation of 2,000 messages and one of 20 (chat benchmark). */
+  'chat-bench': true,
+  /** The base accounts and 1,000 launched campaigns, for the feed benchmark. */
+  'feed-1000': true,
 };
 
 export const scenarioNames = () => Object.keys(SCENARIOS);

@@ -1,3 +1,176 @@
+import sharp from 'sharp';
+import { nowSeconds, type ServiceContext } from '../context';
+import { tx } from '../db/db';
+import { storePicture } from '../routes/file';
+import { CATEGORIES, SOCIAL_PLATFORMS } from '../routes/task';
 import type { SeedPart } from './index';
 
-export const seedTasks: SeedPart = () => {};
+/** The campaign whose requirement texts carry script payloads; the browser tests look it up by this subject. */
+export const PAYLOAD_SUBJECT = 'Rooftop Tasting Night: share your favourite bite';
+export const PAYLOAD_HTML =
+  '<p>Film your visit.</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>' +
+  '<a href="javascript:window.__pwned=1">details</a><p onclick="window.__pwned=1"><b>Tag</b> the venue.</p>';
+
+const COVERS = [
+  { title: 'Glow Serum', tag: 'New launch', from: '#ff9a8b', to: '#ff6a88', shape: 'drop' },
+  { title: 'Street Eats', tag: 'Food tour', from: '#f6d365', to: '#fda085', shape: 'bowl' },
+  { title: 'Level Up', tag: 'Mobile game', from: '#667eea', to: '#764ba2', shape: 'pad' },
+  { title: 'Island Escape', tag: 'Travel', from: '#43e97b', to: '#38f9d7', shape: 'sun' },
+  { title: 'Urban Fit', tag: 'Fashion drop', from: '#30cfd0', to: '#330867', shape: 'tag' },
+  { title: 'Pulse Buds', tag: 'Tech review', from: '#0f2027', to: '#2c5364', shape: 'wave' },
+  { title: 'Morning Run', tag: 'Fitness', from: '#f093fb', to: '#f5576c', shape: 'bolt' },
+  { title: 'Code Camp', tag: 'Education', from: '#4facfe', to: '#00f2fe', shape: 'book' },
+  { title: 'Bubble Tea', tag: 'Drinks', from: '#fbc2eb', to: '#a6c1ee', shape: 'cup' },
+  { title: 'Skin Reset', tag: 'Beauty', from: '#ffecd2', to: '#fcb69f', shape: 'drop' },
+];
+
+const SHAPES: Record<string, string> = {
+  drop: '<path d="M600 210 C690 340 760 420 760 510 A160 160 0 0 1 440 510 C440 420 510 340 600 210Z" fill="#fff" opacity=".85"/>',
+  bowl: '<path d="M420 440 H780 A180 180 0 0 1 420 440Z" fill="#fff" opacity=".9"/><rect x="520" y="300" width="14" height="130" rx="7" fill="#fff" transform="rotate(-18 527 365)"/><rect x="620" y="290" width="14" height="140" rx="7" fill="#fff" transform="rotate(14 627 360)"/>',
+  pad: '<rect x="410" y="330" width="380" height="200" rx="100" fill="#fff" opacity=".9"/><circle cx="700" cy="400" r="22" fill="#764ba2"/><circle cx="740" cy="440" r="22" fill="#667eea"/><rect x="470" y="415" width="90" height="24" rx="8" fill="#764ba2"/><rect x="503" y="382" width="24" height="90" rx="8" fill="#764ba2"/>',
+  sun: '<circle cx="600" cy="380" r="130" fill="#fff" opacity=".9"/><path d="M300 560 Q450 480 600 560 T900 560 V620 H300Z" fill="#fff" opacity=".6"/>',
+  tag: '<path d="M470 260 H700 L800 360 L640 520 L470 350Z" fill="#fff" opacity=".9"/><circle cx="540" cy="320" r="22" fill="#330867"/>',
+  wave: '<circle cx="520" cy="400" r="90" fill="none" stroke="#fff" stroke-width="28"/><circle cx="690" cy="400" r="90" fill="none" stroke="#fff" stroke-width="28" opacity=".7"/>',
+  bolt: '<path d="M640 220 L480 430 H590 L550 600 L730 370 H620Z" fill="#fff" opacity=".92"/>',
+  book: '<path d="M420 300 Q510 260 600 300 V540 Q510 500 420 540Z M600 300 Q690 260 780 300 V540 Q690 500 600 540Z" fill="#fff" opacity=".9"/>',
+  cup: '<path d="M500 290 H700 L670 560 H530Z" fill="#fff" opacity=".9"/><rect x="585" y="200" width="16" height="120" rx="8" fill="#fff"/><circle cx="560" cy="520" r="14" fill="#a6c1ee"/><circle cx="610" cy="500" r="14" fill="#a6c1ee"/><circle cx="640" cy="530" r="14" fill="#a6c1ee"/>',
+};
+
+function coverSvg(c: (typeof COVERS)[number]): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900" viewBox="0 0 1200 900">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c.from}"/><stop offset="1" stop-color="${c.to}"/></linearGradient></defs>
+  <rect width="1200" height="900" fill="url(#g)"/>
+  <circle cx="1080" cy="120" r="220" fill="#fff" opacity=".12"/><circle cx="120" cy="820" r="260" fill="#fff" opacity=".1"/>
+  ${SHAPES[c.shape]}
+  <text x="600" y="700" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="96" fill="#fff">${c.title}</text>
+  <text x="600" y="780" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="44" fill="#fff" opacity=".85">${c.tag}</text>
+</svg>`;
+}
+
+const AVATAR_COLOURS = ['#ff7a26', '#ff5980', '#4facfe', '#43e97b', '#764ba2', '#f5576c'];
+const avatarSvg = (bg: string, initial: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${bg}"/><circle cx="120" cy="96" r="48" fill="#fff" opacity=".9"/><rect x="48" y="160" width="144" height="100" rx="60" fill="#fff" opacity=".9"/><text x="200" y="52" font-family="DejaVu Sans, sans-serif" font-size="36" font-weight="700" fill="#fff" text-anchor="middle">${initial}</text></svg>`;
+
+async function picture(ctx: ServiceContext, svg: string): Promise<number> {
+  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
+  return (await storePicture(ctx, null, jpeg)).id;
+}
+
+const SUBJECTS: Record<string, string[]> = {
+  beauty: ['Glow Serum 7-day skin diary', 'Show your no-makeup morning routine', 'Lip tint swatch challenge', 'Sunscreen that feels like nothing'],
+  fashion: ['Style the Urban Fit capsule three ways', 'Monsoon-proof sneaker test', 'Batik reimagined: street looks'],
+  food: ['Street Eats night market crawl', 'Bubble tea taste-off with friends', 'Cook a 15-minute sambal dinner', 'Rate our new chilli crab burger'],
+  game: ['Level Up: beat stage 10 live', 'First-hour review of Sky Raiders', 'Team battle highlights reel'],
+  tech: ['Unbox and review Pulse Buds', 'A week with the Nova phone camera', 'Smart home setup in 10 minutes'],
+  travel: ['Island Escape weekend vlog', 'Hidden cafés of the old town', 'Budget hostel room tour'],
+  fitness: ['Morning Run 5 km challenge', 'Home workout with resistance bands', 'Yoga at sunrise: 3 poses'],
+  education: ['Code Camp: build your first app', 'Learn 20 words of Bahasa in a day', 'Study-with-me: exam week'],
+};
+const COUNTRIES = ['SG', 'SG', 'SG', 'ID', 'VN', 'MY', 'PH', 'TH'];
+const COVER_OF: Record<string, number[]> = { beauty: [0, 9], fashion: [4], food: [1, 8], game: [2], tech: [5], travel: [3], fitness: [6], education: [7] };
+
+const REQUIREMENTS =
+  '<p>Try the product for at least <b>three days</b> and tell your followers what changed.</p><ul><li>One video of 30–60 seconds</li><li>Mention <b>@brivola</b> and the campaign hashtag</li><li>Natural light, no heavy filters</li></ul>';
+const WORK =
+  '<p>Submit the link of your published post and <b>two screenshots</b>: the post itself and its reach after 48 hours.</p><p>Keep the post online for at least 30 days.</p>';
+
+/** A small deterministic number generator, so every reset gives the same marketplace. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function insertBrand(ctx: ServiceContext, mobile: string, nickname: string, country: string, avatar: number, grp = 'advertiser'): number {
+  // Seeded side accounts have no usable password: nobody signs in with them.
+  const r = ctx.db
+    .prepare('INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, avatar_file_id, created_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)')
+    .run(mobile, 'locked', grp, nickname, country, avatar, nowSeconds());
+  return Number(r.lastInsertRowid);
+}
+
+export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
+  if (!accounts.advertiser || !accounts.creator) return;
+  const { db } = ctx;
+  const covers: number[] = [];
+  for (const c of COVERS) covers.push(await picture(ctx, coverSvg(c)));
+  const avatars: number[] = [];
+  for (let i = 0; i < AVATAR_COLOURS.length; i++) avatars.push(await picture(ctx, avatarSvg(AVATAR_COLOURS[i], String.fromCharCode(65 + i))));
+  db.prepare('UPDATE accounts SET avatar_file_id = ? WHERE id = ? AND avatar_file_id IS NULL').run(avatars[0], accounts.advertiser.id);
+
+  const now = nowSeconds();
+  const day = 86400;
+  const brands = [accounts.advertiser.id, insertBrand(ctx, 'seed-brand-1', 'Kopi Kita', 'ID', avatars[1]), insertBrand(ctx, 'seed-brand-2', 'Nova Devices', 'SG', avatars[2])];
+  const applicants: number[] = [];
+  for (let i = 0; i < 12; i++) applicants.push(insertBrand(ctx, `seed-creator-${i + 1}`, `Creator ${i + 1}`, 'SG', avatars[i % avatars.length], 'influencer'));
+
+  const total = scenario === 'feed-1000' ? 1000 : scenario === 'small' || scenario === 'demo' ? 64 : 0;
+  if (total === 0) return;
+  const rand = rng(20261222);
+  const insert = db.prepare(
+    `INSERT INTO tasks (account_id, subject, type, status, allow_new_application, category_id, social_platform_id, country_id, picture_file_id,
+       budget, budget_used_estimated, commission_per_post, commission_per_action, task_requirements, work_requirements, landing_url, expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ids: { id: number; type: string; country: string; status: number }[] = [];
+  tx(db, () => {
+    for (let i = 0; i < total; i++) {
+      const cat = CATEGORIES[i % CATEGORIES.length];
+      const platform = SOCIAL_PLATFORMS[Math.floor(i / 2) % SOCIAL_PLATFORMS.length];
+      const country = i < 6 ? 'SG' : COUNTRIES[Math.floor(rand() * COUNTRIES.length)];
+      const subjects = SUBJECTS[cat.id];
+      const subject = subjects[Math.floor(i / CATEGORIES.length) % subjects.length];
+      const coverList = COVER_OF[cat.id];
+      const cover = covers[coverList[i % coverList.length]];
+      const type = i % 3 === 1 ? 'approval' : 'common';
+      // Mostly open campaigns; every tenth is new (unpaid), every eleventh ended.
+      const status = i % 10 === 9 ? 0 : i % 11 === 10 ? 2 : 1;
+      const expired = i % 7 === 6;
+      const full = i % 9 === 8;
+      const budget = [500, 800, 1200, 1500, 2500, 4000, 10000][Math.floor(rand() * 7)];
+      const used = full ? budget : Math.round(budget * rand() * 0.8);
+      const perPost = [5, 8, 10, 15, 25, 40][Math.floor(rand() * 6)];
+      const perAction = i % 4 === 0 ? 0 : [0.05, 0.1, 0.2][i % 3];
+      const created = now - (i + 1) * 3 * 3600;
+      const expires = expired ? now - day * (1 + (i % 5)) : now + day * (7 + (i % 30));
+      const r = insert.run(
+        brands[i % brands.length],
+        subject,
+        type,
+        status,
+        full ? 0 : 1,
+        cat.id,
+        platform.id,
+        country,
+        cover,
+        budget,
+        used,
+        perPost,
+        perAction,
+        REQUIREMENTS,
+        WORK,
+        `https://example.com/campaigns/${cat.id}-${i + 1}`,
+        expires,
+        created,
+      );
+      ids.push({ id: Number(r.lastInsertRowid), type, country, status });
+    }
+    // The newest campaign: open, in Singapore, with a script payload in its texts.
+    const r = insert.run(brands[0], PAYLOAD_SUBJECT, 'common', 1, 1, 'food', 'instagram', 'SG', covers[1], 900, 120, 12, 0.1, PAYLOAD_HTML, PAYLOAD_HTML, 'https://example.com/campaigns/rooftop', now + 20 * day, now + 60);
+    const payload = Number(r.lastInsertRowid);
+
+    // Applicants: twelve on the second-newest open campaign in Singapore, a few elsewhere.
+    const open = ids.filter((t) => t.status === 1 && t.country === 'SG');
+    const addApp = db.prepare('INSERT INTO task_applications (task_id, account_id, status, description, created_at) VALUES (?, ?, ?, ?, ?)');
+    applicants.forEach((a, k) => addApp.run(open[0].id, a, k % 3 === 0 ? 1 : 0, 'Published', now - k * 600));
+    open.slice(1, 6).forEach((t, j) => applicants.slice(0, j + 1).forEach((a, k) => addApp.run(t.id, a, 0, 'Published', now - (j + k) * 900)));
+    addApp.run(payload, applicants[0], 0, 'Published', now - 300);
+
+    // The first creator's proposals on approval campaigns: approved, rejected, under review.
+    const approval = ids.filter((t) => t.type === 'approval' && t.status === 1 && t.country === 'SG');
+    const addInterest = db.prepare('INSERT INTO task_interests (task_id, account_id, status, description, created_at) VALUES (?, ?, ?, ?, ?)');
+    [1, -1, 0].forEach((s, k) => approval[k] && addInterest.run(approval[k].id, accounts.creator!.id, s, 'I would love to take part.', now - k * 3600));
+  });
+};

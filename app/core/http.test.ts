@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import zhCN from '../locale/zh-CN';
+import type { TransportResponse } from '../platform/transport';
+import { testServices, textsFrom, type TestServiceOptions } from './fakeServices';
+import type { Response } from './http';
+
+const TOKEN = 'tok-1';
+const account = (over: Record<string, unknown> = {}) => ({ id: 7, group: 'influencer', status: 1, nickname: 'Mia', ...over });
+
+async function signedIn(o: TestServiceOptions = {}) {
+  const s = testServices({ stored: { userInfo: account() }, secured: { access_token: TOKEN }, ...o });
+  await s.user.__init();
+  return s;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const res = (data: unknown, statusCode = 200): Response => ({ statusCode, data, header: {} });
+const refusal = (error: number, validator: unknown, error_message = 'Request refused') => res({ error, error_message, validator });
+
+const LOADING = 'Loading failed';
+const SYSTEM = 'System error, please try again later';
+const EXPIRED = 'Session is expired. Please sign in again.';
+
+describe('errorCheck', () => {
+  it.each([
+    // name, transport error, response, toast switch, answer, toasts, prompt
+    ['transport error', 'timeout', undefined, true, false, [LOADING], undefined],
+    ['transport error, silent', 'timeout', undefined, false, false, [], undefined],
+    ['status 500', null, res({}, 500), true, false, [SYSTEM], undefined],
+    ['status 500, silent', null, res({}, 500), false, false, [SYSTEM], undefined],
+    ['9001', null, refusal(9001, {}), true, false, [], EXPIRED],
+    ['9001, silent', null, refusal(9001, {}), false, false, [], EXPIRED],
+    ['1001, validator phone then password', null, refusal(1001, { phone: 'Phone is wrong', password: 'Password is short' }), true, false, ['Phone is wrong'], undefined],
+    ['1001, validator password then phone', null, refusal(1001, { password: 'Password is short', phone: 'Phone is wrong' }), true, false, ['Password is short'], undefined],
+    ['1001, validator field with a list of messages', null, refusal(1001, { phone: ['Phone taken', 'Phone odd'] }), true, false, ['Phone taken'], undefined],
+    ['9000, validator as a list', null, refusal(9000, ['First problem', 'Second problem']), true, false, ['First problem'], undefined],
+    ['1001, validator as a list of field records', null, refusal(1001, [{ phone: 'Phone is wrong' }, { code: 'Code is wrong' }]), true, false, ['Phone is wrong'], undefined],
+    ['1000, empty validator record', null, refusal(1000, {}, 'Not found'), true, false, ['Not found'], undefined],
+    ['1002, empty validator list', null, refusal(1002, [], 'Not allowed'), true, false, ['Not allowed'], undefined],
+    ['1002, no validator', null, res({ error: 1002, error_message: 'Not allowed' }), true, false, ['Not allowed'], undefined],
+    ['1001, silent', null, refusal(1001, { phone: 'Phone is wrong' }), false, false, [], undefined],
+    ['9000, silent, no validator', null, refusal(9000, []), false, false, [], undefined],
+    ['error 5 is success', null, res({ error: 5, error_message: 'odd' }), true, true, [], undefined],
+    ['no error is success', null, res({ id: 3 }), true, true, [], undefined],
+    ['a list body is success', null, res([{ id: 1 }]), true, true, [], undefined],
+    ['text body that is not JSON', null, res('<html>Bad gateway</html>', 502), false, false, [SYSTEM], undefined],
+    ['text body that is not JSON, status 200', null, res('oops'), true, false, [SYSTEM], undefined],
+  ] as const)('%s', async (_name, err, response, showToast, ok, toasts, prompt) => {
+    const s = await signedIn();
+    expect(s.http.errorCheck(err, response as Response | undefined, showToast)).toBe(ok);
+    expect(s.ports.ui.toasts.map((t) => t.text)).toEqual(toasts);
+    for (const t of s.ports.ui.toasts) expect(t.durationMs).toBe(2000);
+    expect(s.ports.ui.dialogs.map((d) => d.content)).toEqual(prompt ? [prompt] : []);
+    // Only 9001 signs the account out on this device.
+    expect(s.user.checkLogin()).toBe(prompt === undefined);
+  });
+
+  it('9001 removes the stored account and its token, leaves the socket alone, and offers the login screen', async () => {
+    const s = await signedIn({ dialog: true });
+    s.socket.Open();
+    s.http.errorCheck(null, refusal(9001, {}), false);
+    expect(s.ports.storage.get('userInfo')).toBeUndefined();
+    expect([s.user.userInfo, s.user.token, s.user.group]).toEqual(['', '', '']);
+    await flush();
+    expect(s.ports.secure.dump()).toEqual({});
+    expect(s.ports.socket.made[0].closed).toBe(false);
+    expect(s.ports.ui.dialogs[0]).toMatchObject({ cancelText: 'Cancel', confirmText: 'Done' });
+    expect(s.fakeNavigation.log).toEqual(['push /pages/user/login']);
+  });
+
+  it('parses an upload answer that arrived as text, so the caller reads its id afterwards', async () => {
+    const s = await signedIn();
+    const r = res('{"id":42,"thumbnail_small":"https://x/s.webp"}');
+    expect(s.http.errorCheck(null, r)).toBe(true);
+    expect((r.data as { id: number }).id).toBe(42);
+  });
+});
+
+describe('request headers and encoding', () => {
+  const sent = (s: Awaited<ReturnType<typeof signedIn>>) => s.ports.transport.sent;
+
+  it('a call that needs no sign-in, made while signed in, carries the token but no timestamp', async () => {
+    const s = await signedIn();
+    await s.http.get('version/check-update', { version: '1.2.10' }, { token: false });
+    expect(sent(s)[0].headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', token: TOKEN, lang: 'en-US' });
+  });
+
+  it('a call that needs sign-in carries the token and the time in whole seconds', async () => {
+    const s = await signedIn();
+    const before = Math.floor(Date.now() / 1000);
+    await s.http.get('message/list');
+    const h = sent(s)[0].headers;
+    expect(h.token).toBe(TOKEN);
+    expect(h.timestamp).toMatch(/^\d+$/);
+    expect(Number(h.timestamp)).toBeGreaterThanOrEqual(before);
+    expect(Number(h.timestamp)).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+  });
+
+  it('a call made after sign-out carries no token', async () => {
+    const s = await signedIn();
+    s.user.clearLocal();
+    await s.http.get('task/query', { page: 1 }, { token: false });
+    expect(sent(s)[0].headers).not.toHaveProperty('token');
+    expect(sent(s)[0].headers).not.toHaveProperty('timestamp');
+  });
+
+  it.each([
+    ['Done opens the sign-in screen', true, ['push /pages/user/login']],
+    ['Cancel does nothing', false, []],
+  ])('a call that needs sign-in while signed out sends nothing and prompts; %s', async (_n, confirm, navLog) => {
+    const s = testServices({ dialog: confirm });
+    await s.user.__init();
+    expect(await s.http.post('task/interest', { id: 1 })).toBeUndefined();
+    expect(sent(s)).toHaveLength(0);
+    expect(s.ports.ui.dialogs).toEqual([{ content: 'Login is required', cancelText: 'Cancel', confirmText: 'Done' }]);
+    await flush();
+    expect(s.fakeNavigation.log).toEqual(navLog);
+  });
+
+  it.each([
+    ['GET', 'https://api.test/v1/task/query?page=2&keyword=a%20%26%20b&empty=', undefined],
+    ['POST', 'https://api.test/v1/task/query', 'page=2&keyword=a%20%26%20b&empty='],
+    ['PUT', 'https://api.test/v1/task/query', 'page=2&keyword=a%20%26%20b&empty='],
+    ['DELETE', 'https://api.test/v1/task/query', 'page=2&keyword=a%20%26%20b&empty='],
+  ])('%s sends the parameters form-encoded', async (method, url, body) => {
+    const s = await signedIn();
+    await s.http.request({ url: 'task/query', method, data: { page: 2, keyword: 'a & b', empty: null, skipped: undefined } });
+    expect(sent(s)[0]).toMatchObject({ url, method, body, timeoutMs: 60000 });
+  });
+
+  it('sends a JSON body only with the caller’s own content type, still adding the account headers', async () => {
+    const s = await signedIn();
+    const list = [{ platform_id: 1, account: 'mia' }];
+    await s.http.put('account/social-account', list, { header: { 'Content-Type': 'application/json;charset=UTF-8' } });
+    const r = sent(s)[0];
+    expect(JSON.parse(r.body!)).toEqual(list);
+    expect(r.headers).toMatchObject({ 'Content-Type': 'application/json;charset=UTF-8', token: TOKEN, lang: 'en-US' });
+    expect(r.headers.timestamp).toBeDefined();
+  });
+
+  it('sends the current language in the lang header', async () => {
+    const s = await signedIn({ texts: textsFrom(zhCN, 'zh-CN') });
+    await s.http.get('task/category', {}, { token: false });
+    expect(sent(s)[0].headers.lang).toBe('zh-CN');
+  });
+});
+
+describe('upload', () => {
+  const uploaded: Partial<TransportResponse> = { statusCode: 200, data: '{"id":9}' };
+
+  it.each([
+    ['the stored language', { language: 'vi-VN' }, 'vi-VN'],
+    ['en-US when none is stored', {}, 'en-US'],
+  ])('sends the held token and %s, no timestamp and no content type', async (_n, stored, lang) => {
+    const s = await signedIn({ answer: () => ({ response: uploaded }) });
+    for (const [k, v] of Object.entries(stored)) s.ports.storage.set(k, v);
+    const [err, r] = await s.http.upload('file', { name: 'file', filePath: 'blob:pic-1' });
+    expect(s.ports.transport.uploads[0]).toEqual({
+      url: 'https://api.test/v1/file',
+      headers: { token: TOKEN, lang },
+      name: 'file',
+      filePath: 'blob:pic-1',
+      fileType: 'image',
+      formData: {},
+      timeoutMs: 60000,
+    });
+    expect(s.http.errorCheck(err, r)).toBe(true);
+    expect((r!.data as { id: number }).id).toBe(9);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { canAct, createDetail, mainButton, budgetPercent, type ActionFacts } from './detail';
+import { keyTexts, kit, pathOf } from './testKit';
+
+const LOAD = 1_700_000_000;
+const facts = (over: Partial<ActionFacts> = {}): ActionFacts => ({
+  type: 'common',
+  status: 1,
+  expires_at: LOAD + 3600,
+  allow_new_application: true,
+  interest_status: null,
+  country_id: 'SG',
+  ...over,
+});
+const past = LOAD - 1;
+
+describe('main button', () => {
+  it.each([
+    ['common', 'ended', facts({ expires_at: past }), 'index.detail.ended', undefined, false],
+    ['common', 'ended though launched and open', facts({ expires_at: past, status: 1 }), 'index.detail.ended', undefined, false],
+    ['common', 'open', facts(), 'index.detail.apply', '/pages/task/submit', true],
+    ['common', 'open, proposal rejected', facts({ interest_status: -1 }), 'index.detail.apply', '/pages/task/submit', false],
+    ['common', 'full', facts({ allow_new_application: false }), 'index.detail.fullyApplied', undefined, false],
+    ['common', 'not launched', facts({ status: 0 }), 'index.detail.fullyApplied', undefined, false],
+    ['approval', 'ended', facts({ type: 'approval', expires_at: past, interest_status: 1 }), 'index.detail.ended', undefined, false],
+    ['approval', 'approved', facts({ type: 'approval', interest_status: 1 }), 'index.detail.submitWorks', '/pages/task/submit', true],
+    ['approval', 'rejected', facts({ type: 'approval', interest_status: -1 }), 'index.detail.rejected', undefined, false],
+    ['approval', 'under review', facts({ type: 'approval', interest_status: 0 }), 'index.detail.interest', '/pages/task/interest', true],
+    ['approval', 'no proposal', facts({ type: 'approval' }), 'index.detail.interest', '/pages/task/interest', true],
+    ['approval', 'full', facts({ type: 'approval', allow_new_application: false }), 'index.detail.fullyApplied', undefined, false],
+  ])('%s, %s', (_t, _n, c, label, target, acts) => {
+    expect(mainButton(c, LOAD)).toEqual(target ? { label, target } : { label });
+    expect(canAct(c, LOAD, 'SG')).toBe(acts);
+  });
+
+  it('has no main button for another type, and a creator of another country cannot act', () => {
+    expect(mainButton(facts({ type: 'lottery' }), LOAD)).toBeUndefined();
+    expect(canAct(facts(), LOAD, 'ID')).toBe(false);
+    expect(canAct(facts(), LOAD, undefined)).toBe(true);
+  });
+
+  it.each([
+    [0, 1000, 10],
+    [500, 1000, 50],
+    [1500, 1000, 150],
+    [5, 0, 10],
+  ])('a budget use of %s of %s draws %s %%', (used, budget, want) => expect(budgetPercent(used, budget)).toBe(want));
+});
+
+function screen(opts: { token?: string; group?: string; country?: string; favorite?: boolean; failFavorite?: boolean; complete?: boolean } = {}) {
+  const k = kit((req) => {
+    const p = pathOf(req);
+    if (req.method !== 'GET' && p.endsWith('/favorite')) return opts.failFavorite ? { error: 'offline' } : { response: { data: {} } };
+    if (p === 'task/7/recent-application') return { response: { data: Array.from({ length: 8 }, (_, i) => ({ id: i, account: { avatar: { thumbnail_small: `a${i}` } } })) } };
+    if (p === 'task/7/shortlink') return { response: { data: { url: 'http://x/l/abc' } } };
+    return { response: { data: { id: 7, type: 'common', status: 1, allow_new_application: true, expires_at: LOAD + 10, country_id: 'SG', is_favorite: !!opts.favorite, account: { id: 3, nickname: 'Lumen', avatar: { thumbnail_small: 'av' } } } } };
+  }, opts.token ?? '');
+  const logins: number[] = [];
+  const navigated: string[] = [];
+  const copied: string[] = [];
+  const user = {
+    userInfo: opts.token ? ({ country_id: opts.country ?? 'SG' } as never) : ('' as const),
+    group: opts.group ?? (opts.token ? 'influencer' : ''),
+    token: opts.token ?? '',
+    checkLogin: () => !!opts.token,
+    checkProfile: () => opts.complete ?? true,
+    navigate: (p: string) => void navigated.push(p),
+    toLogin: () => void logins.push(1),
+  };
+  const d = createDetail(
+    {
+      http: k.http,
+      user,
+      config: { staticUrl: 'http://h/site/', advertiser: 'advertiser', influencer: 'influencer' },
+      common: { getLanguage: () => 'vi-VN' },
+      texts: keyTexts,
+      ui: k.ui,
+      nav: k.nav,
+      clipboard: { write: async (t) => void copied.push(t) },
+      now: () => LOAD * 1000,
+    },
+    '7',
+  );
+  return { ...k, d, logins, navigated, copied };
+}
+
+describe('campaign detail', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the record, keeps five applicant avatars and asks for a measurement a second later', async () => {
+    vi.useFakeTimers();
+    const s = screen();
+    await s.d.load();
+    await vi.waitFor(() => expect(s.d.state.avatars).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']));
+    expect(s.d.state.loaded).toBe(true);
+    expect(s.d.state.measureTick).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(s.d.state.measureTick).toBe(1);
+  });
+
+  it('takes a bookmark back when the service refuses it', async () => {
+    const s = screen({ token: 't', failFavorite: true });
+    await s.d.load();
+    const flip = s.d.toggleFavorite();
+    expect(s.d.state.record!.is_favorite).toBe(true);
+    await flip;
+    expect(s.d.state.record!.is_favorite).toBe(false);
+    expect(s.ui.toasts.map((t) => t.text)).toContain('common.loadingFailed');
+  });
+
+  it('sends DELETE to remove a bookmark and keeps it removed on success', async () => {
+    const s = screen({ token: 't', favorite: true });
+    await s.d.load();
+    await s.d.toggleFavorite();
+    expect(s.d.state.record!.is_favorite).toBe(false);
+    expect(s.transport.sent.find((r) => pathOf(r) === 'task/7/favorite')!.method).toBe('DELETE');
+  });
+
+  it.each(['toggleFavorite', 'promote', 'chat', 'tapMain'] as const)('a guest tapping %s is sent to sign in', async (op) => {
+    const s = screen();
+    await s.d.load();
+    await s.d[op]();
+    expect(s.logins).toHaveLength(1);
+    expect(s.nav.stack).toHaveLength(1);
+  });
+
+  it('a creator of another country sees the notice and the main button does nothing', async () => {
+    const s = screen({ token: 't', country: 'ID' });
+    await s.d.load();
+    expect(s.d.countryMismatch()).toBe(true);
+    expect(s.d.acting()).toBe(false);
+    await s.d.tapMain();
+    expect(s.nav.stack).toHaveLength(1);
+  });
+
+  it('opens the submit screen for a complete creator, the profile dialog otherwise', async () => {
+    const s = screen({ token: 't' });
+    await s.d.load();
+    await s.d.tapMain();
+    expect(s.nav.log).toEqual(['push /pages/task/submit?id=7']);
+    const t = screen({ token: 't', complete: false });
+    await t.d.load();
+    await t.d.tapMain();
+    expect(t.ui.dialogs[0].content).toBe('index.detail.complete');
+    expect(t.navigated).toEqual(['/pages/complete/influencer']);
+  });
+
+  it('chats with the advertiser, fetches and copies the promote link, opens help in the current language', async () => {
+    const s = screen({ token: 't' });
+    await s.d.load();
+    s.d.chat();
+    const info = JSON.parse(decodeURIComponent(s.nav.stack[1].split('userinfo=')[1]));
+    expect(info).toEqual({ userid: 3, avatar: 'av', username: 'Lumen' });
+    await s.d.promote();
+    expect(s.d.state).toMatchObject({ linkOpen: true, link: 'http://x/l/abc' });
+    await s.d.copyLink();
+    expect(s.copied).toEqual(['http://x/l/abc']);
+    expect(s.d.state.linkOpen).toBe(false);
+    expect(s.ui.toasts.pop()!.text).toBe('common.successful');
+    s.d.help();
+    expect(decodeURIComponent(s.nav.stack[2].split('url=')[1])).toBe('http://h/site/how-to/join-a-campaign?lang=vi-VN');
+  });
+
+  it.each([
+    ['a guest', {}, true],
+    ['an advertiser', { token: 't', group: 'advertiser' }, true],
+    ['a creator', { token: 't' }, false],
+  ])('hides the help button for %s', (_n, o, hidden) => {
+    const s = screen(o);
+    s.d.show();
+    expect(s.d.state.helpHidden).toBe(hidden);
+  });
+});

@@ -1,0 +1,195 @@
+import { reactive } from 'vue';
+import { CampaignSchema, parseList, parseOr, RecentApplicationSchema, ShortLinkSchema, type Campaign } from '../../../contract';
+import type { Config } from '../../core/config';
+import type { Http } from '../../core/http';
+import type { Texts } from '../../core/i18n';
+import type { User } from '../../core/user';
+import type { NavPort } from '../../platform/nav';
+import type { UiPort } from '../../platform/ui';
+export { budgetPercent } from '../../components/campaign/format';
+
+export interface ClipboardWriter {
+  write(text: string): Promise<void>;
+}
+
+export interface DetailDeps {
+  http: Http;
+  user: Pick<User, 'userInfo' | 'group' | 'token' | 'checkLogin' | 'checkProfile' | 'navigate' | 'toLogin'>;
+  config: Pick<Config, 'staticUrl' | 'advertiser' | 'influencer'>;
+  common: { getLanguage(): string };
+  texts: Texts;
+  ui: UiPort;
+  nav: NavPort;
+  clipboard: ClipboardWriter;
+  now?: () => number;
+}
+
+export const MEASURE_DELAY_MS = 1000;
+export const SUBMIT_PAGE = '/pages/task/submit';
+export const INTEREST_PAGE = '/pages/task/interest';
+
+export type ActionFacts = Pick<Campaign, 'type' | 'status' | 'expires_at' | 'allow_new_application' | 'interest_status' | 'country_id'>;
+
+export interface MainButton {
+  /** Catalogue key of the label. */
+  label: string;
+  /** Page a tap opens while the button can act; none when it never acts. */
+  target?: string;
+}
+
+export const isEnded = (c: ActionFacts, loadTime: number) => loadTime > c.expires_at;
+export const isOpen = (c: ActionFacts) => c.allow_new_application && c.status === 1;
+
+/** Label and target of the main button, by type, end, openness and the creator's proposal. */
+export function mainButton(c: ActionFacts, loadTime: number): MainButton | undefined {
+  if (c.type !== 'common' && c.type !== 'approval') return undefined;
+  if (isEnded(c, loadTime)) return { label: 'index.detail.ended' };
+  if (!isOpen(c)) return { label: 'index.detail.fullyApplied' };
+  if (c.type === 'common') return { label: 'index.detail.apply', target: SUBMIT_PAGE };
+  if (c.interest_status === 1) return { label: 'index.detail.submitWorks', target: SUBMIT_PAGE };
+  if (c.interest_status === -1) return { label: 'index.detail.rejected' };
+  return { label: 'index.detail.interest', target: INTEREST_PAGE };
+}
+
+/** Whether the main button acts: open, not ended, not rejected, and the country fits (guests always fit). */
+export function canAct(c: ActionFacts, loadTime: number, accountCountry: string | undefined): boolean {
+  const countryMatches = accountCountry === undefined || accountCountry === String(c.country_id);
+  return c.allow_new_application && !isEnded(c, loadTime) && c.status === 1 && c.interest_status !== -1 && countryMatches;
+}
+
+export function createDetail(deps: DetailDeps, rawId: unknown) {
+  const { http, user, texts, ui, nav } = deps;
+  const now = deps.now ?? Date.now;
+  const id = String(rawId ?? '');
+  const state = reactive({
+    id,
+    loadTime: Math.round(now() / 1000),
+    record: undefined as Campaign | undefined,
+    loaded: false,
+    avatars: [] as string[],
+    group: '',
+    /** The account's country; undefined when nobody is signed in. */
+    countryId: undefined as string | undefined,
+    active: 0,
+    areaHeight: 440,
+    /** Raised once the page area should be measured again. */
+    measureTick: 0,
+    link: '',
+    linkOpen: false,
+    helpHidden: false,
+  });
+
+  const signedIn = () => user.checkLogin();
+
+  function readAccount() {
+    state.group = user.group;
+    const info = user.userInfo;
+    state.countryId = signedIn() && info !== '' ? String(info.country_id ?? '') : undefined;
+  }
+  readAccount();
+
+  async function load() {
+    ui.showLoading(texts.t('common.loading'));
+    void loadApplicants();
+    const r = await http.get(`task/${encodeURIComponent(id)}`, {}, { token: false });
+    ui.hideLoading();
+    if (!r) return;
+    const [err, res] = r;
+    if (!http.errorCheck(err, res)) return;
+    const rec = parseOr(CampaignSchema, res!.data);
+    if (!rec) return;
+    state.record = rec;
+    state.loaded = true;
+    setTimeout(() => state.measureTick++, MEASURE_DELAY_MS);
+  }
+
+  async function loadApplicants() {
+    const r = await http.get(`task/${encodeURIComponent(id)}/recent-application`, { task_id: id }, { token: false });
+    if (!r) return;
+    const [err, res] = r;
+    if (!http.errorCheck(err, res)) return;
+    state.avatars = parseList(RecentApplicationSchema, res!.data)
+      .slice(0, 5)
+      .map((a) => a.account.avatar.thumbnail_small)
+      .filter(Boolean);
+  }
+
+  function show() {
+    readAccount();
+    if (!signedIn() && state.record) state.record.is_favorite = false;
+    if (!signedIn() || state.group === deps.config.advertiser) state.helpHidden = true;
+  }
+
+  const isAdvertiser = () => state.group === deps.config.advertiser;
+  const button = () => (state.record ? mainButton(state.record, state.loadTime) : undefined);
+  const acting = () => !!state.record && canAct(state.record, state.loadTime, state.countryId);
+  const countryMismatch = () => !!state.record && state.countryId !== undefined && state.countryId !== String(state.record.country_id);
+
+  async function tapMain() {
+    const b = button();
+    if (!b?.target || !acting()) return;
+    if (!signedIn()) return user.toLogin();
+    if (!user.checkProfile()) {
+      const ok = await ui.dialog({ content: texts.t('index.detail.complete'), confirmText: texts.t('common.done'), cancelText: texts.t('common.cancel') });
+      if (ok) user.navigate('/pages/complete/influencer');
+      return;
+    }
+    nav.push(`${b.target}?id=${encodeURIComponent(id)}`);
+  }
+
+  async function toggleFavorite() {
+    const rec = state.record;
+    if (!rec) return;
+    if (!signedIn()) return user.toLogin();
+    const was = rec.is_favorite;
+    rec.is_favorite = !was;
+    const r = await (was ? http.delete : http.put)(`task/${encodeURIComponent(id)}/favorite`, { task_id: id });
+    const ok = !!r && http.errorCheck(r[0], r[1]);
+    if (!ok) rec.is_favorite = was;
+  }
+
+  async function promote() {
+    if (!signedIn()) return user.toLogin();
+    ui.showLoading(texts.t('common.loading'));
+    const r = await http.get(`task/${encodeURIComponent(id)}/shortlink`, { task_id: id });
+    ui.hideLoading();
+    if (!r) return;
+    if (!http.errorCheck(r[0], r[1])) return;
+    const link = parseOr(ShortLinkSchema, r[1]!.data);
+    if (!link?.url) return;
+    state.link = link.url;
+    state.linkOpen = true;
+  }
+
+  async function copyLink() {
+    state.linkOpen = false;
+    try {
+      await deps.clipboard.write(state.link);
+      ui.hideLoading();
+      ui.toast(texts.t('common.successful'), 2000);
+    } catch {
+      ui.toast(texts.t('common.failed'), 2000);
+    }
+  }
+
+  function chat() {
+    if (!signedIn()) return user.toLogin();
+    const acc = state.record?.account;
+    if (state.group !== deps.config.influencer || !acc) return;
+    const info = { userid: acc.id, avatar: acc.avatar.thumbnail_small, username: acc.nickname };
+    nav.push(`/pages/messages/detail?userinfo=${encodeURIComponent(JSON.stringify(info))}`);
+  }
+
+  function help() {
+    const url = `${deps.config.staticUrl}how-to/join-a-campaign?lang=${deps.common.getLanguage() || 'en-US'}`;
+    nav.push(`/pages/web-view/web-view?url=${encodeURIComponent(url)}`);
+  }
+
+  function setPage(i: number) {
+    state.active = i;
+  }
+
+  return { state, load, show, button, acting, countryMismatch, isAdvertiser, tapMain, toggleFavorite, promote, copyLink, chat, help, setPage };
+}
+
+export type Detail = ReturnType<typeof createDetail>;

@@ -1,0 +1,25 @@
+import { z } from 'zod';
+import { CountrySchema, lenient, type Country } from './records';
+
+/** Answer of GET `sms/{mobile}/captcha`: whether a picture code must come first, and the picture (a data URI). */
+export const CaptchaAnswerSchema = z.object({
+  is_required: lenient.bool(),
+  image_base64: lenient.text(),
+});
+export type CaptchaAnswer = z.infer<typeof CaptchaAnswerSchema>;
+
+/** The country list of `utility/countries`; entries that are not countries are dropped. */
+export const CountryListSchema = z
+  .array(z.unknown())
+  .catch([])
+  .transform((rows) =>
+    rows.flatMap((r): Country[] => {
+      const c = CountrySchema.safeParse(r);
+      return c.success && c.data.id ? [c.data] : [];
+    }),
+  );
+
+/** Sign-in, registration and reset answer the account with its token. */
+export const SignedInSchema = z
+  .object({ access_token: z.string().min(1), id: z.unknown(), group: z.string() })
+  .passthrough();
