@@ -1,14 +1,20 @@
 import enUS from '../locale/en-US';
+import { fakeClipboard } from '../platform/clipboard';
+import { fakeCompress } from '../platform/compress';
 import { fakeDevice, type DeviceInfo } from '../platform/device';
+import { fakeGallery } from '../platform/gallery';
 import { fakeLifecycle } from '../platform/lifecycle';
 import { fakeNav } from '../platform/nav';
 import { fakeNetwork } from '../platform/network';
+import { fakeOpenUrl } from '../platform/openUrl';
+import { fakePermission } from '../platform/permission';
 import { fakePush } from '../platform/push';
 import { memorySecureStorage } from '../platform/secureStorage';
 import { fakeSocketPort } from '../platform/socket';
 import { memoryStorage } from '../platform/storage';
 import { fakeTransport, type TransportRequest, type TransportResponse } from '../platform/transport';
 import { fakeUi, type DialogOptions } from '../platform/ui';
+import { fakeViewer } from '../platform/viewer';
 import { createConfig } from './config';
 import type { Catalogue, Language, Texts } from './i18n';
 import { createServices } from './services';
@@ -66,6 +72,12 @@ export function testServices(o: TestServiceOptions = {}) {
     orientation: { locked: 0, lockPortrait() { this.locked++; } },
     network: fakeNetwork(o.online ?? true),
     socket: fakeSocketPort(),
+    gallery: fakeGallery(),
+    compress: fakeCompress(),
+    permission: fakePermission(),
+    viewer: fakeViewer(),
+    clipboard: fakeClipboard(),
+    openUrl: fakeOpenUrl(),
   };
   const nav = fakeNav(o.startPage);
   const services = createServices(createConfig({ apiOrigin: 'https://api.test' }), o.texts ?? textsFrom(), ports);

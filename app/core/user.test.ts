@@ -114,6 +114,7 @@ describe('logout', () => {
   it.each([
     ['never answers', undefined, 3000, 'https://api.test/v1/account/', 'device_id='],
     ['answers at once', 'cid-9', 0, 'https://api.test/v1/account/cid-9', 'device_id=cid-9'],
+    ['fails', null, 0, 'https://api.test/v1/account/', 'device_id='],
   ])('when the push service %s', async (_n, pushId, waitMs, url, body) => {
     const s = await signedIn({ stored: { userInfo: account(), noreadnum7: 3 } });
     s.socket.Open();
@@ -123,6 +124,7 @@ describe('logout', () => {
 
     const done = s.user.logout();
     if (pushId) s.ports.push.resolve(pushId);
+    else if (pushId === null) s.ports.push.reject();
     // At once: the record is gone and the socket closed, while the token is still held.
     expect(s.ports.storage.get('userInfo')).toBeUndefined();
     expect([s.user.userInfo, s.user.group, s.user.token]).toEqual(['', '', TOKEN]);

@@ -70,8 +70,11 @@ describe('catalogue tree', () => {
   });
 
   it.each(LANGUAGES)('%s holds only texts, lists and groups, no empty group or list', (lang) => {
-    const odd = [...shape(catalogues[lang])].filter(([, k]) => k === 'other').map(([p]) => p);
-    const hollow = texts(catalogues[lang]).length === 0 ? ['(no texts)'] : [];
+    const kinds = shape(catalogues[lang]);
+    const odd = [...kinds].filter(([, k]) => k === 'other').map(([p]) => `${p}: not a text`);
+    const hollow = [...kinds]
+      .filter(([p, k]) => (k === 'group' || k === 'list') && ![...kinds.keys()].some((c) => c.startsWith(`${p}.`) || c.startsWith(`${p}[`)))
+      .map(([p]) => `${p}: empty`);
     expect([...odd, ...hollow]).toEqual([]);
   });
 

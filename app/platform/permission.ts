@@ -49,7 +49,7 @@ export function webPermission(): PermissionPort {
 }
 
 export function fakePermission(answer: PermissionAnswer = 1) {
-  const port = {
+  const port: PermissionPort & { answer: PermissionAnswer; asked: number; settingsOpened: number } = {
     answer,
     asked: 0,
     settingsOpened: 0,
@@ -60,6 +60,6 @@ export function fakePermission(answer: PermissionAnswer = 1) {
     async openSettings() {
       port.settingsOpened++;
     },
-  } satisfies PermissionPort & Record<string, unknown>;
+  };
   return port;
 }

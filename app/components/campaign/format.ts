@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 /** "USD $" and the amount grouped by thousands, as the shared number formatting writes it. */
 type NumberFormat = (value: unknown, decimals?: number) => string;
 
@@ -28,4 +30,11 @@ export const DEFAULT_PICTURE = '/static/images/default.png';
 export function budgetPercent(used: number, budget: number): number {
   const p = budget > 0 ? (used / budget) * 100 : 0;
   return Number.isFinite(p) ? Math.max(10, p) : 10;
+}
+
+/** A Unix time written with a catalogue date pattern (dayjs tokens), through the shared `timeFormat` when present. */
+export function dateText(common: unknown, pattern: string, seconds: number): string {
+  const shared = (common as { timeFormat?: (s: number, p?: string) => string } | undefined)?.timeFormat;
+  if (typeof shared === 'function') return shared(seconds, pattern);
+  return seconds ? dayjs.unix(seconds).format(pattern) : '';
 }

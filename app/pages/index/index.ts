@@ -110,7 +110,10 @@ export function createFeed(deps: FeedDeps) {
     void loadList('utility/social-platforms', 'platformList');
     const info = deps.user.userInfo;
     let country: { id: string; name: string } | false;
-    if (info !== '') country = info.country && info.country.id ? { id: String(info.country.id), name: String(info.country.name ?? '') } : false;
+    if (info !== '') {
+      const c = (info as { country?: { id?: unknown; name?: unknown } }).country;
+      country = c && c.id ? { id: String(c.id), name: String(c.name ?? '') } : false;
+    }
     else country = await deps.common.getCountriesByIp();
     if (country && country.id) {
       state.params = { country_ids: country.id };

@@ -1,0 +1,67 @@
+import { reactive } from 'vue';
+import { SignedInSchema, type Country } from '../../../contract';
+import { createCodeFlow } from '../../components/auth/codeFlow';
+import type { AuthDeps } from '../../components/auth/deps';
+import { createForm, required } from '../../components/auth/form';
+import { typedMobile } from '../../components/auth/mobile';
+
+export const BACK_AFTER_RESET_MS = 2000;
+
+/** Password reset: a new password for the number's account, proven by an SMS code; signs the account in. */
+export function createResetModel(d: AuthDeps) {
+  const state = reactive({
+    country: d.common.country as Country,
+    phone: '',
+    code: '',
+    password: '',
+    modal: false,
+    loading: false,
+  });
+  const mobile = () => typedMobile(state.country.phone_prefix, state.phone);
+  const flow = createCodeFlow(d, d.countdowns.get('reset'), () => state.phone, mobile);
+  const form = createForm(
+    () => state,
+    { phone: required('user.errorMessage.phone'), code: required('user.errorMessage.OTPCode'), password: required('user.errorMessage.password') },
+    d.texts,
+  );
+
+  async function load() {
+    const c = await d.common.getCountriesByIp();
+    if (c) state.country = c;
+  }
+
+  async function submit() {
+    if (state.loading || !form.validate()) return;
+    state.loading = true;
+    const r = await d.http.put('account/reset-password', { mobile: mobile(), new_password: state.password, sms_token: state.code }, { token: false });
+    if (!r || !d.http.errorCheck(r[0], r[1])) {
+      state.loading = false;
+      return;
+    }
+    if (!SignedInSchema.safeParse(r[1]?.data).success) {
+      state.loading = false;
+      d.ui.toast(d.texts.t('user.resetpwd.failed'), 2000);
+      return;
+    }
+    d.user.login(r[1]!.data as Record<string, unknown>);
+    state.loading = false;
+    d.common.showToast();
+    setTimeout(() => d.nav.back(), BACK_AFTER_RESET_MS);
+  }
+
+  function chooseCountry(country: Country, shown: boolean) {
+    state.country = country;
+    state.modal = shown;
+  }
+
+  return {
+    state,
+    flow,
+    form,
+    load,
+    submit,
+    chooseCountry,
+    openCountries: () => (state.modal = true),
+    closeCountries: () => (state.modal = false),
+  };
+}
