@@ -17,7 +17,7 @@ export const required = (message: string, on: Trigger[] = ['blur', 'change']): F
  * Per-field rules of a form. A failed rule puts its message under the field; values are never touched,
  * so a refused form keeps what was typed.
  */
-export function createForm<K extends string>(values: () => Record<K, string>, rules: Record<K, FieldRule>, texts: Texts) {
+export function createForm<K extends string>(values: () => NoInfer<Record<K, string>>, rules: Record<K, FieldRule>, texts: Texts) {
   const keys = Object.keys(rules) as K[];
   const errors = reactive(Object.fromEntries(keys.map((k) => [k, '']))) as Record<K, string>;
 

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { USER_CHAT } from '../../core/socket';
+import { BACK_AFTER_MS, TOP_THROTTLE_MS, createConversation, identityMaker, pickAnchor } from './detail';
+import { chatKit, later, message, ok, page, type Routes } from './testKit';
+
+const query = (userid: unknown = 9, system = false) => ({
+  userinfo: encodeURIComponent(JSON.stringify({ userid, username: 'Lumen', avatar: 'https://x/9.png' })),
+  is_system: system ? 'true' : 'false',
+});
+
+/** The 45-message history, answered by cursor like the service. */
+const history = (n: number): Routes => {
+  const all = page(n, 1_700_000_000 + n);
+  return {
+    [`GET message/chat/9`]: (req) => {
+      const ts = Number(new URL(req.url).searchParams.get('timestamp') ?? Infinity);
+      const before = all.filter((m) => m.created_at < ts);
+      return ok(before.slice(-20));
+    },
+  };
+};
+
+function screen(routes: Routes = {}, q = query(), o: { picks?: (string[] | Error)[] } = {}) {
+  const kit = chatKit(routes, o);
+  const c = createConversation({ ...kit, ui: kit.ui, nav: kit.nav, multiPick: kit.multiPick }, q);
+  return { kit, c };
+}
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 22, 12, 0) }));
+afterEach(() => vi.useRealTimers());
+
+describe('opening', () => {
+  it.each([
+    ['no userid', { userinfo: encodeURIComponent(JSON.stringify({ username: 'x' })) }],
+    ['the own account', query(7)],
+    ['a query that is not JSON', { userinfo: '%7Bnope' }],
+  ])('with %s says "Account does not exist" and goes back after 2 s', async (_name, q) => {
+    const { kit, c } = screen({}, q);
+    await c.start();
+    expect(kit.ui.toasts).toEqual([{ text: 'Account does not exist', durationMs: 2000 }]);
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_MS - 1);
+    expect(kit.nav.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.nav.log).toEqual(['back 1']);
+    expect(kit.transport.sent).toHaveLength(0);
+  });
+
+  it('reads a system conversation from the query and sends nothing from it', async () => {
+    const { kit, c } = screen({}, query(1, true));
+    expect(c.state.system).toBe(true);
+    await c.send('hi', 'text');
+    expect(kit.requests('POST', 'message')).toHaveLength(0);
+  });
+});
+
+describe('history', () => {
+  it('pages the 45-message conversation as 20, 20 and 5 by cursor and then stops asking', async () => {
+    const { kit, c } = screen(history(45));
+    await c.start();
+    expect(c.state.rows).toHaveLength(20);
+    expect(c.state.loading).toBe(false);
+    expect(await c.reachTop()).toEqual({ anchor: 19, inserted: 20 });
+    expect(c.state.rows.length).toBe(40);
+    await vi.advanceTimersByTimeAsync(TOP_THROTTLE_MS);
+    expect(await c.reachTop()).toEqual({ anchor: 4, inserted: 5 });
+    expect(c.state.rows.length).toBe(45);
+    expect(c.state.rows.map((r) => r.body)).toEqual(page(45, 1_700_000_045).map((m) => m.body));
+    await vi.advanceTimersByTimeAsync(TOP_THROTTLE_MS);
+    await c.reachTop();
+    expect(c.state.noMore).toBe(true);
+    await vi.advanceTimersByTimeAsync(TOP_THROTTLE_MS);
+    await c.reachTop();
+    const asks = kit.requests('GET', 'message/chat/9').map((r) => new URL(r.url).searchParams.get('timestamp'));
+    expect(asks).toEqual([null, String(1_700_000_026), String(1_700_000_006), String(1_700_000_001)]);
+  });
+
+  it('drops reports of reaching the top within 1000 ms of the last one', async () => {
+    const { kit, c } = screen(history(100));
+    await c.start();
+    await c.reachTop();
+    await vi.advanceTimersByTimeAsync(TOP_THROTTLE_MS - 1);
+    await c.reachTop();
+    expect(kit.requests('GET', 'message/chat/9')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await c.reachTop();
+    expect(kit.requests('GET', 'message/chat/9')).toHaveLength(3);
+  });
+
+  it('never asks for older messages when the first page was short', async () => {
+    const { kit, c } = screen(history(12));
+    await c.start();
+    expect(await c.reachTop()).toBeUndefined();
+    expect(kit.requests('GET', 'message/chat/9')).toHaveLength(1);
+  });
+
+  it.each([
+    [20, 0, undefined],
+    [40, 20, 19],
+    [25, 5, 4],
+    // A short page on top of a long history: still the last inserted row, so the view does not jump.
+    [45, 5, 4],
+    [60, 20, 19],
+  ])('anchors %i rows after %i inserted at %s', (rows, inserted, want) => {
+    expect(pickAnchor(rows, inserted)).toBe(want);
+  });
+
+  it('marks the conversation read after a page and after an incoming message, not after an own one', async () => {
+    const { kit, c } = screen({ ...history(5), 'POST message': (req) => ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) }) });
+    await c.start();
+    expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(1);
+    expect(new URLSearchParams(kit.requests('PUT', 'message/chat/9/read-status')[0].body).get('timestamp')).toBe(String(Date.now()));
+    await c.send('mine', 'text');
+    expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(1);
+    kit.events.emit(USER_CHAT, { unread: 0, chats: [], system_chats: [], message: message({ body: 'theirs' }) });
+    expect(c.state.rows.at(-1)).toMatchObject({ body: 'theirs', isme: false });
+    expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(2);
+    // Another conversation's message changes nothing here.
+    kit.events.emit(USER_CHAT, { unread: 0, chats: [], system_chats: [], message: message({ from_account_id: 33 }) });
+    expect(c.state.rows.at(-1)?.body).toBe('theirs');
+  });
+});
+
+describe('sending', () => {
+  it('gives messages of one millisecond distinct identities', () => {
+    const next = identityMaker(() => 1000);
+    expect([next(), next(), next()]).toEqual([1000, 1001, 1002]);
+    let t = 5000;
+    const later2 = identityMaker(() => t);
+    expect(later2()).toBe(5000);
+    t = 5000;
+    expect(later2()).toBe(5001);
+    t = 9000;
+    expect(later2()).toBe(9000);
+  });
+
+  it('marks three pictures sent as their answers arrive, whatever the order', async () => {
+    const answers = [later<void>(), later<void>(), later<void>()];
+    let uploads = 0;
+    let posts = 0;
+    const { kit, c } = screen(
+      {
+        ...history(3),
+        'UPLOAD file': () => ok(JSON.stringify({ id: 100 + ++uploads })),
+        'POST message': async (req) => {
+          const mine = answers[posts++];
+          await mine.promise;
+          return ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) });
+        },
+      },
+      query(),
+      { picks: [['blob:a', 'blob:b', 'blob:c']] },
+    );
+    await c.start();
+    const picking = c.pickPictures();
+    await flush();
+    const own = c.state.rows.filter((r) => r.isme);
+    expect(own.map((r) => r.data.file?.thumbnail_small)).toEqual(['blob:a', 'blob:b', 'blob:c']);
+    expect(new Set(own.map((r) => r.client_identity)).size).toBe(3);
+    expect(own.every((r) => r.status === 'pending' && r.loading)).toBe(true);
+    expect(kit.transport.uploads.map((u) => [u.name, u.filePath])).toEqual([['file', 'blob:a'], ['file', 'blob:b'], ['file', 'blob:c']]);
+    answers[2].resolve();
+    await flush();
+    expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['pending', 'pending', 'sent']);
+    answers[0].resolve();
+    answers[1].resolve();
+    await picking;
+    expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['sent', 'sent', 'sent']);
+    const bodies = kit.requests('POST', 'message').map((r) => new URLSearchParams(r.body).get('body'));
+    expect(bodies.sort()).toEqual(['101', '102', '103']);
+  });
+
+  it.each([
+    ['an answer without the identity', () => ok({})],
+    ['a refusal', () => ok({ error: 1001, error_message: 'no', validator: { to_account_id: 'Account does not exist' } })],
+    ['a transport error', () => ({ error: 'offline' })],
+  ])('shows a row failed after %s, and a tap on the mark sends it again under a new identity', async (_name, failing) => {
+    let fail = true;
+    const { kit, c } = screen({
+      ...history(3),
+      'POST message': (req) => (fail ? failing() : ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) })),
+    });
+    await c.start();
+    await c.send('  hello  ', 'text');
+    const row = c.state.rows.at(-1)!;
+    expect(row).toMatchObject({ status: 'failed', loading: false, body: '  hello  ' });
+    const firstId = row.client_identity;
+    fail = false;
+    vi.advanceTimersByTime(5);
+    await c.resend(row.key);
+    expect(c.state.rows.at(-1)).toMatchObject({ status: 'sent', loading: false });
+    const ids = kit.requests('POST', 'message').map((r) => Number(new URLSearchParams(r.body).get('client_identity')));
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(firstId);
+    expect(ids[1]).not.toBe(firstId);
+    expect(c.state.rows.filter((r) => r.isme)).toHaveLength(1);
+  });
+
+  it('fails a picture whose upload is refused, and the resend uploads it again', async () => {
+    let uploadOk = false;
+    const { kit, c } = screen({
+      ...history(3),
+      'UPLOAD file': () => (uploadOk ? ok(JSON.stringify({ id: 55 })) : ok(JSON.stringify({ error: 1001, error_message: 'too big', validator: {} }))),
+      'POST message': (req) => ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) }),
+    });
+    await c.start();
+    await c.send('blob:x', 'image');
+    expect(c.state.rows.at(-1)?.status).toBe('failed');
+    expect(kit.ui.toasts.map((t) => t.text)).toEqual(['too big']);
+    expect(kit.requests('POST', 'message')).toHaveLength(0);
+    uploadOk = true;
+    await c.resend(c.state.rows.at(-1)!.key);
+    expect(c.state.rows.at(-1)?.status).toBe('sent');
+    expect(new URLSearchParams(kit.requests('POST', 'message')[0].body).get('body')).toBe('55');
+  });
+
+  it.each([
+    ['a refused permission', -1, [['blob:a']], 0, []],
+    ['a cancelled pick', 1, [[]], 0, ['Picture upload failed']],
+    ['a failed pick', 1, [new Error('x')], 0, ['Picture upload failed']],
+  ])('sends nothing after %s', async (_name, permission, picks, rows, toasts) => {
+    const { kit, c } = screen(history(0), query(), { picks: picks as (string[] | Error)[] });
+    kit.common.permission = permission;
+    await c.start();
+    await c.pickPictures();
+    expect(c.state.rows).toHaveLength(rows);
+    expect(kit.ui.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('previews the large picture alone', async () => {
+    const { kit, c } = screen({ 'GET message/chat/9': () => ok([message({ id: 1, type: 'image', body: '3', data: { file: { thumbnail_small: 's.webp', image_large: 'l.webp' } } })]) });
+    await c.start();
+    c.preview(c.state.rows[0]);
+    expect(kit.previews).toEqual([['l.webp', ['l.webp']]]);
+  });
+});

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { PAYLOAD_SUBJECT } from '../service/seed/tasks';
+import { expect, test, type StandIn } from './fixtures';
+
+type Summary = { id: number; subject: string; country_id: string; social_platform: { id: string } };
+
+async function campaigns(standIn: StandIn, q = 'count=50'): Promise<Summary[]> {
+  return (await (await fetch(`${standIn.url}/v1/task/query?page=1&${q}`)).json()) as Summary[];
+}
+
+const cards = (page: Page) => page.getByTestId('campaign-card');
+
+test.describe('campaign feed and detail', () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.reset('small');
+  });
+
+  test('a guest filters by two platforms and opens a campaign', async ({ app, page, shot, standIn }) => {
+    await app.open('/pages/index/index');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(cards(page).first()).toContainText('USD $');
+    await shot('feed-guest');
+
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/v1/task/query') && asked.push(r.url()));
+    await page.getByTestId('bar-button-0').click();
+    const panel = page.getByTestId('filter-panel');
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId('filter-countries').locator('.chip.active')).toHaveText('Singapore');
+    // Tapped out of list order; sent in list order.
+    await panel.getByRole('button', { name: 'TikTok' }).click();
+    await panel.getByRole('button', { name: 'Facebook' }).click();
+    await expect(panel.locator('.chip.active')).toHaveCount(3);
+    await shot('filter-chosen');
+    await page.getByTestId('filter-apply').click();
+
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    const q = new URL(asked[asked.length - 1]).searchParams;
+    expect(q.get('social_platform_ids')).toBe('facebook,tiktok');
+    expect(q.get('country_ids')).toBe('SG');
+    const want = (await campaigns(standIn, 'count=15&country_ids=SG&social_platform_ids=facebook,tiktok')).map((c) => c.id);
+    await expect(cards(page).first()).toBeVisible();
+    const badges = await cards(page).getByTestId('platform-badge').allInnerTexts();
+    expect(badges.length).toBeGreaterThan(0);
+    expect(badges.every((b) => /Facebook|TikTok/.test(b))).toBe(true);
+    await shot('feed-filtered');
+
+    // The overlay shows the previous choice again.
+    await page.getByTestId('bar-button-0').click();
+    await expect(page.getByTestId('filter-panel').locator('.chip.active')).toHaveCount(3);
+    await page.getByTestId('filter-mask').click({ position: { x: 20, y: 300 } });
+    await expect(page.getByTestId('filter-panel')).toHaveCount(0);
+
+    await cards(page).first().click();
+    await expect(page).toHaveURL(new RegExp(`pages/index/detail\\?id=${want[0]}`));
+    await expect(page.getByTestId('campaign-detail')).toBeVisible();
+    await expect(page.getByTestId('main-button')).toHaveClass(/pulse/);
+    await expect(page.getByTestId('bookmark')).toBeVisible();
+    await expect(page.getByTestId('bar-button-0')).toHaveCount(0);
+    await page.getByTestId('bookmark').click();
+    await expect(page).toHaveURL(/pages\/user\/login/);
+  });
+
+  test('a creator from another country sees the notice and a dim button', async ({ app, page, shot, standIn }) => {
+    const { accounts } = await standIn.reset('small');
+    const record = await standIn.signIn(accounts.creator2.mobile);
+    const sg = (await campaigns(standIn, 'count=50&country_ids=SG')).find((c) => c.subject !== PAYLOAD_SUBJECT)!;
+    await app.open(`/pages/index/detail?id=${sg.id}`, { account: record });
+    await expect(page.getByTestId('campaign-detail')).toBeVisible();
+    await expect(page.getByTestId('country-notice')).toBeVisible();
+    const main = page.getByTestId('main-button');
+    await expect(main).toHaveClass(/dim/);
+    await expect(main).toHaveCSS('opacity', '0.4');
+    await expect(page.getByTestId('bar-button-0')).toBeVisible();
+    await shot('detail-other-country');
+    await main.click();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/pages\/index\/detail/);
+  });
+
+  test('a creator bookmarks, gets a promote link and reads the requirements', async ({ app, page, shot, standIn }) => {
+    const { accounts } = await standIn.reset('small');
+    const record = await standIn.signIn(accounts.creator.mobile);
+    await app.open('/pages/index/index', { account: record });
+    await cards(page).nth(1).click();
+    await expect(page.getByTestId('campaign-detail')).toBeVisible();
+    await shot('detail-creator');
+    const bookmark = page.getByTestId('bookmark');
+    const before = await bookmark.getAttribute('aria-pressed');
+    await bookmark.click();
+    await expect(bookmark).not.toHaveAttribute('aria-pressed', String(before));
+    await page.getByTestId('tab-strip-1').click();
+    await expect(page.getByTestId('requirements-page')).toBeInViewport();
+    await page.getByTestId('promote').click();
+    await expect(page.getByTestId('promote-link')).toHaveText(/\/l\/[A-Za-z0-9]+$/);
+    await shot('detail-promote-link');
+  });
+
+  test('an advertiser sees no action bar, no bookmark and no help button', async ({ app, page, shot, standIn }) => {
+    const { accounts } = await standIn.reset('small');
+    const record = await standIn.signIn(accounts.advertiser.mobile);
+    await app.open('/pages/index/index', { account: record });
+    await expect(page.getByTestId('add-campaign')).toBeVisible();
+    await cards(page).first().click();
+    await expect(page.getByTestId('campaign-detail')).toBeVisible();
+    await expect(page.getByTestId('action-bar')).toHaveCount(0);
+    await expect(page.getByTestId('bookmark')).toHaveCount(0);
+    await expect(page.getByTestId('promote')).toHaveCount(0);
+    await expect(page.getByTestId('bar-button-0')).toHaveCount(0);
+    await shot('detail-advertiser');
+  });
+
+  test('the campaign with script payloads runs none of them', async ({ app, page, standIn }) => {
+    const payload = (await campaigns(standIn)).find((c) => c.subject === PAYLOAD_SUBJECT)!;
+    await app.open(`/pages/index/detail?id=${payload.id}`);
+    await expect(page.getByTestId('task-requirements')).toContainText('Film your visit.');
+    await page.getByTestId('tab-strip-1').click();
+    await page.getByTestId('task-requirements').locator('a').first().click({ trial: false }).catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    const html = await page.getByTestId('work-requirements').innerHTML();
+    expect(html).not.toMatch(/onerror|onclick|<script|javascript:/i);
+  });
+});
