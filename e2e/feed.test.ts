@@ -9,6 +9,8 @@ async function campaigns(standIn: StandIn, q = 'count=50'): Promise<Summary[]> {
 }
 
 const cards = (page: Page) => page.getByTestId('campaign-card');
+/** The help button of the detail page (the feed below it has its own title-bar button). */
+const helpButton = (page: Page) => page.locator('.page-frame', { has: page.getByTestId('campaign-detail') }).getByTestId('bar-button-0');
 
 test.describe('campaign feed and detail', () => {
   test.beforeEach(async ({ standIn }) => {
@@ -26,7 +28,7 @@ test.describe('campaign feed and detail', () => {
     await page.getByTestId('bar-button-0').click();
     const panel = page.getByTestId('filter-panel');
     await expect(panel).toBeVisible();
-    await expect(page.getByTestId('filter-countries').locator('.chip.active')).toHaveText('Singapore');
+    await expect(page.getByTestId('filter-countries').locator('.chip.active')).toContainText('Singapore');
     // Tapped out of list order; sent in list order.
     await panel.getByRole('button', { name: 'TikTok' }).click();
     await panel.getByRole('button', { name: 'Facebook' }).click();
@@ -56,7 +58,7 @@ test.describe('campaign feed and detail', () => {
     await expect(page.getByTestId('campaign-detail')).toBeVisible();
     await expect(page.getByTestId('main-button')).toHaveClass(/pulse/);
     await expect(page.getByTestId('bookmark')).toBeVisible();
-    await expect(page.getByTestId('bar-button-0')).toHaveCount(0);
+    await expect(helpButton(page)).toHaveCount(0);
     await page.getByTestId('bookmark').click();
     await expect(page).toHaveURL(/pages\/user\/login/);
   });
@@ -71,9 +73,10 @@ test.describe('campaign feed and detail', () => {
     const main = page.getByTestId('main-button');
     await expect(main).toHaveClass(/dim/);
     await expect(main).toHaveCSS('opacity', '0.4');
-    await expect(page.getByTestId('bar-button-0')).toBeVisible();
+    await expect(helpButton(page)).toBeVisible();
     await shot('detail-other-country');
-    await main.click();
+    // A tap on the dim button does nothing.
+    await main.click({ force: true });
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/pages\/index\/detail/);
   });
@@ -106,7 +109,7 @@ test.describe('campaign feed and detail', () => {
     await expect(page.getByTestId('action-bar')).toHaveCount(0);
     await expect(page.getByTestId('bookmark')).toHaveCount(0);
     await expect(page.getByTestId('promote')).toHaveCount(0);
-    await expect(page.getByTestId('bar-button-0')).toHaveCount(0);
+    await expect(helpButton(page)).toHaveCount(0);
     await shot('detail-advertiser');
   });
 

@@ -50,6 +50,11 @@ export type FormatOptions =
   | { type: 'chatdetail' }
   | { type: 'appendChatdetail'; isme: boolean; loading: boolean; olddata: readonly ChatRow[] };
 
+/** The `id` of a UserInfo record, or undefined when nobody is signed in. */
+export function accountId(userInfo: unknown): unknown {
+  return userInfo && typeof userInfo === 'object' ? (userInfo as { id?: unknown }).id : undefined;
+}
+
 const isAccountId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
 function ownAvatar(avatar: unknown): string {

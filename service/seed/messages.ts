@@ -51,6 +51,11 @@ const picSvg = (from: string, to: string, label: string) =>
   `<rect x="380" y="220" width="200" height="330" rx="40" fill="#fff" opacity=".9"/><rect x="430" y="160" width="100" height="80" rx="16" fill="#fff"/>` +
   `<text x="480" y="650" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="54" font-weight="700" fill="#fff">${label}</text></svg>`;
 
+// The notices' sender shows the app's mark.
+const LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 32 32"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a26"/><stop offset="1" stop-color="#ff5980"/></linearGradient></defs>' +
+  '<rect width="32" height="32" fill="url(#g)"/><path d="M10 9h7.2c3 0 4.8 1.5 4.8 3.8 0 1.5-.8 2.6-2.1 3.1 1.7.4 2.8 1.7 2.8 3.5 0 2.6-2 4.3-5.2 4.3H10z M13.4 12v3.4h3.3c1.2 0 1.9-.6 1.9-1.7s-.7-1.7-1.9-1.7z M13.4 18.2v3.6h3.8c1.3 0 2.1-.7 2.1-1.8s-.8-1.8-2.1-1.8z" fill="#fff"/></svg>';
+
 async function picture(ctx: ServiceContext, owner: number, svg: string): Promise<number> {
   const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
   return (await storePicture(ctx, owner, jpeg)).id;
@@ -110,8 +115,10 @@ export const seedMessages: SeedPart = async (ctx, scenario, accounts) => {
     await picture(ctx, creator2.id, picSvg('#a1c4fd', '#c2e9fb', 'Flat lay')),
     await picture(ctx, advertiser.id, picSvg('#f6d365', '#fda085', 'Mood board')),
   ];
+  const logo = await picture(ctx, system.id, LOGO_SVG);
 
   tx(ctx.db, () => {
+    ctx.db.prepare('UPDATE accounts SET avatar_file_id = ? WHERE id = ? AND avatar_file_id IS NULL').run(logo, system.id);
     const notices = (to: number, list: [string, number, boolean][]) =>
       insertAll(ctx, list.map(([body, ago, read]) => ({ from: system.id, to, body, at: now - ago, read })));
     notices(creator.id, [

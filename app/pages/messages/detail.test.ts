@@ -20,7 +20,7 @@ const history = (n: number): Routes => {
   };
 };
 
-function screen(routes: Routes = {}, q = query(), o: { picks?: (string[] | Error)[] } = {}) {
+function screen(routes: Routes = {}, q: { userinfo?: string; is_system?: string } = query(), o: { picks?: (string[] | Error)[] } = {}) {
   const kit = chatKit(routes, o);
   const c = createConversation({ ...kit, ui: kit.ui, nav: kit.nav, multiPick: kit.multiPick }, q);
   return { kit, c };
@@ -35,7 +35,7 @@ describe('opening', () => {
     ['no userid', { userinfo: encodeURIComponent(JSON.stringify({ username: 'x' })) }],
     ['the own account', query(7)],
     ['a query that is not JSON', { userinfo: '%7Bnope' }],
-  ])('with %s says "Account does not exist" and goes back after 2 s', async (_name, q) => {
+  ] as [string, { userinfo?: string; is_system?: string }][])('with %s says "Account does not exist" and goes back after 2 s', async (_name, q) => {
     const { kit, c } = screen({}, q);
     await c.start();
     expect(kit.ui.toasts).toEqual([{ text: 'Account does not exist', durationMs: 2000 }]);

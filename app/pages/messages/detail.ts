@@ -3,7 +3,7 @@ import { ChatHistorySchema, FileRecordSchema, NotificationSchema, SentMessageSch
 import type { EventChannel } from '../../core/events';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
-import { USER_CHAT, type ChatRow, type NotificationSocket } from '../../core/socket';
+import { USER_CHAT, accountId, type ChatRow, type NotificationSocket } from '../../core/socket';
 import type { MultiPickPort } from '../../platform/multiPick';
 import type { UiPort } from '../../platform/ui';
 
@@ -14,7 +14,7 @@ export const MAX_PICK = 9;
 
 export interface ChatDeps {
   http: Pick<Http, 'get' | 'put' | 'post' | 'upload' | 'errorCheck'>;
-  user: { userInfo: '' | { id?: unknown } };
+  user: { userInfo: unknown };
   socket: Pick<NotificationSocket, '__format'>;
   events: EventChannel;
   ui: Pick<UiPort, 'toast'>;
@@ -74,7 +74,7 @@ interface Outgoing {
 export function createConversation(deps: ChatDeps, query: ChatQuery) {
   const now = deps.now ?? Date.now;
   const nextIdentity = identityMaker(now);
-  const me = deps.user.userInfo === '' ? undefined : deps.user.userInfo.id;
+  const me = accountId(deps.user.userInfo);
   const who = parseQuery(query);
   const state = reactive({
     otherId: 0,

@@ -3,7 +3,7 @@ import { MessageListSchema, NotificationSchema, type Conversation } from '../../
 import type { EventChannel } from '../../core/events';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
-import { USER_CHAT, unreadKey, type NotificationSocket } from '../../core/socket';
+import { USER_CHAT, accountId, unreadKey, type NotificationSocket } from '../../core/socket';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { UiPort } from '../../platform/ui';
 
@@ -19,7 +19,7 @@ export type Entry = Conversation & { time: string };
 
 export interface ListDeps {
   http: Pick<Http, 'get' | 'errorCheck' | 'getCurRoute'>;
-  user: { token: string; userInfo: '' | { id?: unknown }; toLogin(prePage?: string, openType?: string | number, notice?: boolean): void };
+  user: { token: string; userInfo: unknown; toLogin(prePage?: string, openType?: string | number, notice?: boolean): void };
   socket: Pick<NotificationSocket, '__UpdateTabbarBadge' | '__toFirst'>;
   common: { updateTabbarBadge(): void };
   timeText: { getTime(time: number | string): string };
@@ -112,7 +112,7 @@ export function createMessageList(deps: ListDeps) {
   function onNotification(raw: unknown) {
     const n = NotificationSchema.safeParse(raw);
     if (!n.success) return;
-    const id = deps.user.userInfo === '' ? undefined : deps.user.userInfo.id;
+    const id = accountId(deps.user.userInfo);
     deps.storage.set(unreadKey(id), n.data.unread ?? '');
     apply(state.list, n.data.chats);
     apply(state.systemList, n.data.system_chats);

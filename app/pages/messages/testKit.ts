@@ -37,7 +37,7 @@ export function chatKit(routes: Routes = {}, o: { me?: number; token?: string; p
   const texts = textsFrom();
   const logins: [unknown, unknown][] = [];
   const user = {
-    userInfo: { id: me, avatar: { thumbnail_small: 'https://x/me.png' } } as '' | { id?: unknown },
+    userInfo: { id: me, avatar: { thumbnail_small: 'https://x/me.png' } } as unknown,
     token: o.token ?? 'tok',
     toLogin: (page?: string, mode?: string | number) => void logins.push([page, mode]),
   };
