@@ -21,11 +21,21 @@ function copyStatic(): Plugin {
   };
 }
 
+// Ionic's component modules only define their elements when asked; treating them as free of side effects lets
+// the build drop every component the app never uses instead of shipping all of them in the first chunk.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 export default defineConfig({
   root,
   publicDir: false,
   plugins: [vue(), copyStatic()],
-  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 900 },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+  },
   server: {
     proxy: {
       '/v1': { target: serviceUrl, ws: true },

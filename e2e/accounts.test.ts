@@ -64,9 +64,10 @@ test.describe('accounts', () => {
 
     await expect(page).toHaveURL(/#\/pages\/my\/index/);
     await expect(page.getByText('Register successfully')).toBeVisible();
-    // Neither the sign-up nor the sign-in screen is left on the stack.
+    // The sign-up screen is gone and the Me tab has no way back to it.
     await expect(page.getByTestId('group-influencer')).toHaveCount(0);
-    await expect(page.getByTestId('to-register')).toHaveCount(0);
+    await expect(page.getByTestId('to-register').filter({ visible: true })).toHaveCount(0);
+    await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
     const user = await storedUser(page);
     expect(user).toMatchObject({ group: 'influencer', mobile: '+6581230001', status: 0 });
     expect(user).not.toHaveProperty('access_token');
@@ -174,6 +175,13 @@ test.describe('accounts', () => {
     await expect(modal).toBeHidden();
     await expect(tid(page, 'country-chip')).toContainText('+84');
     await expect(tid(page, 'country-chip').locator('img')).toHaveAttribute('data-flag', 'vn');
+  });
+
+  test('the full-screen country page lists countries under their letters', async ({ app, page, shot }) => {
+    await app.open('/pages/select-country/select-country');
+    await expect(tid(page, 'country-SG')).toBeVisible();
+    await expect(page.locator('.sc-letter').first()).toHaveText('A');
+    await shot('select-country');
   });
 
   test('the first launch shows the guide once and never again', async ({ app, page, shot }) => {

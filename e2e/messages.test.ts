@@ -144,13 +144,14 @@ test.describe('messages', () => {
     await expect(page.locator('.pswp img').first()).toHaveAttribute('src', /-l\.webp$/);
   });
 
-  test('a refused send shows the failure mark, and a tap on it sends again', async ({ app, page, standIn }) => {
+  test('a refused send shows the failure mark, and a tap on it sends again', async ({ app, page, standIn, shot }) => {
     await app.open(LIST, { account: await standIn.signIn(accounts.creator.mobile) });
     await openChat(page, 'Lumen Cosmetics');
     await page.context().setOffline(true);
     await send(page, 'Sent while offline');
     await expect(rows(page).last()).toHaveAttribute('data-status', 'failed');
     await expect(page.getByTestId('row-failed')).toBeVisible();
+    await shot('messages-send-failed');
     await page.context().setOffline(false);
     await page.getByTestId('row-failed').tap();
     await expect(rows(page).last()).toHaveAttribute('data-status', 'sent');

@@ -223,14 +223,13 @@ function signedIn(ctx: ServiceContext, req: FastifyRequest, accountId: number) {
   return { ...accountRecord(ctx.db, accountId, originOf(req)), access_token: issueToken(ctx.db, accountId, ctx.settings.tokenTtlSeconds) };
 }
 
-// A hash to compare against when the number is unknown, so both refusals take the same time.
-let dummyHash: Promise<string> | undefined;
-
 type Fields = Record<string, string | undefined>;
 
 export const accountAuthArea: Area = (app, ctx) => {
   const { db, settings } = ctx;
   const peek = new Map<string, Peek>();
+  // A hash to compare against when the number is unknown, so both refusals take the same time.
+  let dummyHash: Promise<string> | undefined;
   const note = (mobile: string, p: Peek) => {
     if (settings.testMode) peek.set(mobile, { ...peek.get(mobile), ...p });
   };

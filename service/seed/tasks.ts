@@ -119,14 +119,16 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
     for (let i = 0; i < total; i++) {
       const cat = CATEGORIES[i % CATEGORIES.length];
       const platform = SOCIAL_PLATFORMS[Math.floor(i / 2) % SOCIAL_PLATFORMS.length];
-      const country = i < 6 ? 'SG' : COUNTRIES[Math.floor(rand() * COUNTRIES.length)];
+      // The benchmark feed is one long list a guest in Singapore sees whole.
+      const bulk = scenario === 'feed-1000';
+      const country = i < 6 || bulk ? 'SG' : COUNTRIES[Math.floor(rand() * COUNTRIES.length)];
       const subjects = SUBJECTS[cat.id];
       const subject = subjects[Math.floor(i / CATEGORIES.length) % subjects.length];
       const coverList = COVER_OF[cat.id];
       const cover = covers[coverList[i % coverList.length]];
       const type = i % 3 === 1 ? 'approval' : 'common';
       // Mostly open campaigns; every tenth is new (unpaid), every eleventh ended.
-      const status = i % 10 === 9 ? 0 : i % 11 === 10 ? 2 : 1;
+      const status = bulk ? 1 : i % 10 === 9 ? 0 : i % 11 === 10 ? 2 : 1;
       const expired = i % 7 === 6;
       const full = i % 9 === 8;
       const budget = [500, 800, 1200, 1500, 2500, 4000, 10000][Math.floor(rand() * 7)];

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { authKit } from '../auth/authTestKit';
+import { authKit, type Reply } from '../auth/authTestKit';
 import { createCountryPicker } from './countryPicker';
 
 const SG = { id: 'SG', name: 'Singapore', phone_prefix: '+65' };
 
-function picker(reply: Parameters<typeof authKit>[0][string]) {
+function picker(reply: Reply) {
   const k = authKit({ 'GET utility/countries': reply });
   const p = createCountryPicker({ http: k.s.http, ui: k.ui, texts: k.s.texts, common: k.s.common });
   const fetches = () => k.seen.filter((r) => r.path === 'utility/countries');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRegisterModel } from '../../pages/user/register';
-import { createResetModel } from '../../pages/user/restpwd';
-import { authKit, refusal, type Reply } from './authTestKit';
+import { authKit, refusal, type Reply } from '../../components/auth/authTestKit';
+import { createRegisterModel } from './register';
+import { createResetModel } from './restpwd';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

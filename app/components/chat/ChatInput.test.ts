@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import ChatInput from './ChatInput.vue';
+
+const input = (rowsHeight = 0) => mount(ChatInput, { props: { placeholder: 'Please leave your message', sendText: 'Send', pictureText: 'Picture', rowsHeight } });
+
+describe('chat input', () => {
+  it('shows the picture button while empty and Send once there is text', async () => {
+    const w = input();
+    expect(w.find('[data-testid="chat-picture-button"]').exists()).toBe(true);
+    expect(w.find('[data-testid="chat-send"]').exists()).toBe(false);
+    await w.find('textarea').setValue('hi');
+    expect(w.find('[data-testid="chat-picture-button"]').exists()).toBe(false);
+    await w.find('textarea').setValue('');
+    expect(w.find('[data-testid="chat-picture-button"]').exists()).toBe(true);
+    await w.find('[data-testid="chat-picture-button"]').trigger('click');
+    expect(w.emitted('pick')).toHaveLength(1);
+  });
+
+  it.each([
+    ['  hello there  ', ['hello there']],
+    ['   \n  ', []],
+  ])('sends %j trimmed (or nothing) and empties the field', async (typed, sent) => {
+    const w = input();
+    await w.find('textarea').setValue(typed);
+    await w.find('[data-testid="chat-send"]').trigger('click');
+    expect((w.emitted('send') ?? []).map((e) => e[0])).toEqual(sent);
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('sends once per touch, and keeps the focus from 400 px of rows on', async () => {
+    for (const [rows, prevented] of [
+      [399, false],
+      [400, true],
+    ] as const) {
+      const w = input(rows);
+      await w.find('textarea').setValue('one');
+      const button = w.find('[data-testid="chat-send"]');
+      const touch = new Event('touchend', { cancelable: true });
+      button.element.dispatchEvent(touch);
+      await w.vm.$nextTick();
+      // The click that follows the touch finds the picture button there now: it neither sends nor picks.
+      expect(w.find('[data-testid="chat-picture-button"]').element).toBe(button.element);
+      await button.trigger('click');
+      expect(w.emitted('send')).toEqual([['one']]);
+      expect(w.emitted('pick')).toBeUndefined();
+      expect(touch.defaultPrevented).toBe(prevented);
+    }
+  });
+});

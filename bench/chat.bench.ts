@@ -1,0 +1,200 @@
+// Conversation screen benchmark: a 2,000-message conversation read back to its start, and own sends
+// with 20 and with 2,000 rows. Prints a table and writes bench/results/chat.json.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { buildService } from '../service/app';
+import { BENCH_MESSAGES } from '../service/seed/messages';
+import { readSettings } from '../service/settings';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = 'dist-bench/chat';
+const SENDS = 30;
+const GOALS = { pinnedMs: 300, driftPx: 1, sendP95Ms: 50, sendRatio: 1.2 };
+
+async function buildClient() {
+  process.env.BRIVOLA_OUT_DIR = outDir;
+  const { build } = await import('vite');
+  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+};
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+
+async function openChat(page: Page, url: string, other: { id: number; name: string }) {
+  const info = encodeURIComponent(JSON.stringify({ userid: other.id, username: other.name, avatar: '' }));
+  // A fresh document each time, so the marks are this screen's.
+  await page.goto('about:blank');
+  await page.goto(`${url}/#/pages/messages/detail?userinfo=${info}&is_system=false`);
+  await page.waitForFunction(() => performance.getEntriesByName('chat-pinned').length > 0, undefined, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const data = performance.getEntriesByName('chat-data')[0].startTime;
+    const pinned = performance.getEntriesByName('chat-pinned')[0].startTime;
+    return pinned - data;
+  });
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+const settle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))));
+
+/** Scrolls to the top until the whole history is in; the row that was first is followed across each older page. */
+async function readBack(page: Page, onRows: (rows: number) => Promise<void>) {
+  const drifts: number[] = [];
+  // Older pages answer a little late, so the row that was first can be measured before they go in.
+  await page.route(/\/v1\/message\/chat\/\d+\?.*timestamp=/, async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  let rows = await page.locator('[data-row-key]').evaluateAll((els) => Math.max(...els.map((e) => Number((e as HTMLElement).dataset.index))) + 1);
+  while (rows < BENCH_MESSAGES) {
+    await page.evaluate(() => (document.querySelector<HTMLElement>('[data-testid="chat-scroll"]')!.scrollTop = 0));
+    await page.waitForSelector('[data-index="0"]');
+    const key = await page.locator('[data-index="0"]').getAttribute('data-row-key');
+    const top = () =>
+      page.evaluate((k) => {
+        const el = document.querySelector(`[data-row-key="${k}"]`);
+        const box = document.querySelector('[data-testid="chat-scroll"]')!.getBoundingClientRect();
+        return el ? el.getBoundingClientRect().top - box.top : NaN;
+      }, key);
+    const before = await top();
+    // The older page is in once the row that was first has moved down the list.
+    await page.waitForFunction((k) => document.querySelector<HTMLElement>(`[data-row-key="${k}"]`)?.dataset.index !== '0', key, { timeout: 10_000, polling: 'raf' });
+    await settle(page);
+    const index = await page.evaluate((k) => Number(document.querySelector<HTMLElement>(`[data-row-key="${k}"]`)?.dataset.index), key);
+    drifts.push(Math.abs((await top()) - before));
+    rows += index;
+    await onRows(rows);
+    // Reports of the top are taken once a second.
+    await page.waitForTimeout(1050);
+  }
+  return drifts;
+}
+
+/** Sends `n` texts; each time runs from the end of the touch on Send to the frame after the own bubble is on screen. */
+async function sendTimes(page: Page, n: number, tag: string): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __touch: number };
+    document.addEventListener('touchend', (e) => (w.__touch = e.timeStamp), { capture: true });
+  });
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const text = `${tag} bench message ${i + 1}`;
+    await page.getByTestId('chat-field').fill(text);
+    const painted = page.evaluate(
+      (t) =>
+        new Promise<number>((done) => {
+          const scroller = document.querySelector('[data-testid="chat-scroll"]')!;
+          const check = () => {
+            const el = [...document.querySelectorAll('[data-testid="chat-text"]')].find((e) => e.textContent === t);
+            const box = scroller.getBoundingClientRect();
+            const r = el?.getBoundingClientRect();
+            if (r && r.bottom <= box.bottom + 1 && r.top >= box.top) {
+              // The frame with the bubble is produced before this message runs.
+              const mc = new MessageChannel();
+              mc.port1.onmessage = () => done(performance.now() - (window as unknown as { __touch: number }).__touch);
+              mc.port2.postMessage(0);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      text,
+    );
+    await page.getByTestId('chat-send').tap();
+    out.push(await painted);
+    await page.waitForFunction(() => !document.querySelector('[data-status="pending"]'));
+    await page.waitForTimeout(60);
+  }
+  return out;
+}
+
+async function main() {
+  const started = Date.now();
+  await buildClient();
+  const dir = mkdtempSync(join(tmpdir(), 'brivola-bench-chat-'));
+  const settings = readSettings({}, { host: '127.0.0.1', port: 0, dbPath: join(dir, 'db.sqlite'), filesDir: join(dir, 'files'), clientDir: resolve(root, outDir), testMode: true, seed: 'chat-bench', quiet: true });
+  const { app, ctx } = await buildService(settings);
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const account = await (
+      await fetch(`${url}/v1/__test/session`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${encodeURIComponent(settings.demoAdvertiserMobile)}` })
+    ).json();
+    const person = (mobile: string) => ctx.db.prepare('SELECT id, nickname AS name FROM accounts WHERE mobile = ?').get(mobile) as { id: number; name: string };
+    const longOther = person(settings.demoCreatorMobile);
+    const shortOther = person(settings.demoCreator2Mobile);
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      locale: 'en-US',
+      timezoneId: 'Asia/Singapore',
+    });
+    // tsx names the functions handed to the page; give the page the helper it calls.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript((rec: string) => {
+      localStorage.setItem('CapacitorStorage.userInfo', rec);
+      localStorage.setItem('CapacitorStorage.launchFlag1', 'true');
+    }, JSON.stringify(account));
+    const page = await context.newPage();
+
+    // Short conversation: pinned time and sends with 20 rows.
+    const pinnedShort = await openChat(page, url, shortOther);
+    const send20 = await sendTimes(page, SENDS, 'short');
+
+    // Long conversation: pinned, read back to the start, then sends with 2,000 rows.
+    const pinnedLong = await openChat(page, url, longOther);
+    let nodes50 = NaN;
+    const drifts = await readBack(page, async (rows) => {
+      if (Number.isNaN(nodes50) && rows >= 50) nodes50 = await domNodes(page);
+    });
+    const nodes2000 = await domNodes(page);
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="chat-scroll"]')!;
+      el.scrollTop = el.scrollHeight;
+    });
+    await settle(page);
+    await settle(page);
+    const send2000 = await sendTimes(page, SENDS, 'long');
+
+    const result = {
+      pinned_ms: { rows_20: round(pinnedShort), rows_20_of_2000: round(pinnedLong) },
+      drift_px: { pages: drifts.length, max: round(Math.max(...drifts), 2), p95: round(pct(drifts, 95), 2) },
+      dom_nodes: { rows_50: nodes50, rows_2000: nodes2000 },
+      send_paint_ms: {
+        rows_20: { p50: round(pct(send20, 50)), p95: round(pct(send20, 95)) },
+        rows_2000: { p50: round(pct(send2000, 50)), p95: round(pct(send2000, 95)) },
+        ratio_p95: round(pct(send2000, 95) / pct(send20, 95), 2),
+      },
+      goals: GOALS,
+      seconds: Math.round((Date.now() - started) / 1000),
+    };
+    const ok = (v: boolean) => (v ? 'yes' : 'NO');
+    const pinnedMax = Math.max(pinnedShort, pinnedLong);
+    console.table([
+      { measure: 'data → pinned at bottom (ms), 20 / 2,000-row chat', value: `${result.pinned_ms.rows_20} / ${result.pinned_ms.rows_20_of_2000}`, goal: `≤ ${GOALS.pinnedMs}`, met: ok(pinnedMax <= GOALS.pinnedMs) },
+      { measure: `anchor drift per older page (px), max of ${drifts.length}`, value: result.drift_px.max, goal: `≤ ${GOALS.driftPx}`, met: ok(result.drift_px.max <= GOALS.driftPx) },
+      { measure: 'DOM nodes at 50 / 2,000 rows', value: `${nodes50} / ${nodes2000}`, goal: 'flat', met: ok(nodes2000 <= nodes50 * 1.5) },
+      { measure: 'send → own bubble painted p95 (ms), 20 rows', value: result.send_paint_ms.rows_20.p95, goal: `≤ ${GOALS.sendP95Ms}`, met: ok(result.send_paint_ms.rows_20.p95 <= GOALS.sendP95Ms) },
+      { measure: 'send → own bubble painted p95 (ms), 2,000 rows', value: result.send_paint_ms.rows_2000.p95, goal: `≤ ${GOALS.sendP95Ms}`, met: ok(result.send_paint_ms.rows_2000.p95 <= GOALS.sendP95Ms) },
+      { measure: 'p95 ratio 2,000 / 20 rows', value: result.send_paint_ms.ratio_p95, goal: `≤ ${GOALS.sendRatio}`, met: ok(result.send_paint_ms.ratio_p95 <= GOALS.sendRatio) },
+    ]);
+    mkdirSync(resolve(root, 'bench/results'), { recursive: true });
+    writeFileSync(resolve(root, 'bench/results/chat.json'), `${JSON.stringify(result, null, 2)}\n`);
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(resolve(root, outDir), { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
