@@ -88,6 +88,8 @@ test.describe('campaign feed and detail', () => {
     await cards(page).nth(1).click();
     await expect(page.getByTestId('campaign-detail')).toBeVisible();
     await shot('detail-creator');
+    await page.getByTestId('summary-page').scrollIntoViewIfNeeded();
+    await shot('detail-summary');
     const bookmark = page.getByTestId('bookmark');
     const before = await bookmark.getAttribute('aria-pressed');
     await bookmark.click();

@@ -207,7 +207,8 @@ export function createNotificationSocket(deps: SocketDeps) {
     return list.map((m) => {
       const time = now();
       const row: ChatRow = {
-        key: m.client_identity !== undefined ? `c${m.client_identity}` : m.id ? `m${m.id}` : `l${++localKeys}`,
+        // Own rows are found again by their identity; arrivals get a key of their own.
+        key: options.isme && m.client_identity !== undefined ? `c${m.client_identity}` : `a${++localKeys}`,
         ...rowOf(m, options.isme),
         time,
         timeFormat: tt.getChatTimeDiff(time, last ? last.time : 0) || undefined,

@@ -46,7 +46,7 @@ const NAMES = [
 ];
 
 const picSvg = (from: string, to: string, label: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="720"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+  `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 960 720"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
   `<rect width="960" height="720" fill="url(#g)"/><circle cx="760" cy="170" r="120" fill="#fff" opacity=".25"/>` +
   `<rect x="380" y="220" width="200" height="330" rx="40" fill="#fff" opacity=".9"/><rect x="430" y="160" width="100" height="80" rx="16" fill="#fff"/>` +
   `<text x="480" y="650" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="54" font-weight="700" fill="#fff">${label}</text></svg>`;

@@ -48,8 +48,8 @@ function coverSvg(c: (typeof COVERS)[number]): string {
 }
 
 const AVATAR_COLOURS = ['#ff7a26', '#ff5980', '#4facfe', '#43e97b', '#764ba2', '#f5576c'];
-const avatarSvg = (bg: string, initial: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${bg}"/><circle cx="120" cy="96" r="48" fill="#fff" opacity=".9"/><rect x="48" y="160" width="144" height="100" rx="60" fill="#fff" opacity=".9"/><text x="200" y="52" font-family="DejaVu Sans, sans-serif" font-size="36" font-weight="700" fill="#fff" text-anchor="middle">${initial}</text></svg>`;
+const avatarSvg = (bg: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${bg}"/><circle cx="120" cy="96" r="48" fill="#fff" opacity=".9"/><rect x="48" y="160" width="144" height="100" rx="60" fill="#fff" opacity=".9"/></svg>`;
 
 async function picture(ctx: ServiceContext, svg: string): Promise<number> {
   const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
@@ -97,7 +97,7 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
   const covers: number[] = [];
   for (const c of COVERS) covers.push(await picture(ctx, coverSvg(c)));
   const avatars: number[] = [];
-  for (let i = 0; i < AVATAR_COLOURS.length; i++) avatars.push(await picture(ctx, avatarSvg(AVATAR_COLOURS[i], String.fromCharCode(65 + i))));
+  for (let i = 0; i < AVATAR_COLOURS.length; i++) avatars.push(await picture(ctx, avatarSvg(AVATAR_COLOURS[i])));
   db.prepare('UPDATE accounts SET avatar_file_id = ? WHERE id = ? AND avatar_file_id IS NULL').run(avatars[0], accounts.advertiser.id);
 
   const now = nowSeconds();

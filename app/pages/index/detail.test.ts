@@ -47,7 +47,7 @@ describe('main button', () => {
   ])('a budget use of %s of %s draws %s %%', (used, budget, want) => expect(budgetPercent(used, budget)).toBe(want));
 });
 
-function screen(opts: { token?: string; group?: string; country?: string; favorite?: boolean; failFavorite?: boolean; complete?: boolean } = {}) {
+function screen(opts: { token?: string; group?: string; country?: string; favorite?: boolean; failFavorite?: boolean; complete?: boolean; clipboardFails?: boolean } = {}) {
   const k = kit((req) => {
     const p = pathOf(req);
     if (req.method !== 'GET' && p.endsWith('/favorite')) return opts.failFavorite ? { error: 'offline' } : { response: { data: {} } };
@@ -76,7 +76,7 @@ function screen(opts: { token?: string; group?: string; country?: string; favori
       texts: keyTexts,
       ui: k.ui,
       nav: k.nav,
-      clipboard: { write: async (t) => void copied.push(t) },
+      clipboard: { write: async (t) => (copied.push(t), !opts.clipboardFails) },
       now: () => LOAD * 1000,
     },
     '7',
@@ -159,6 +159,14 @@ describe('campaign detail', () => {
     expect(s.ui.toasts.pop()!.text).toBe('common.successful');
     s.d.help();
     expect(decodeURIComponent(s.nav.stack[2].split('url=')[1])).toBe('http://h/site/how-to/join-a-campaign?lang=vi-VN');
+  });
+
+  it('tells the user when the clipboard refuses the link', async () => {
+    const s = screen({ token: 't', clipboardFails: true });
+    await s.d.load();
+    await s.d.promote();
+    await s.d.copyLink();
+    expect(s.ui.toasts.pop()!.text).toBe('common.failed');
   });
 
   it.each([

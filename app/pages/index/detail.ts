@@ -4,13 +4,11 @@ import type { Config } from '../../core/config';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
 import type { User } from '../../core/user';
+import type { ClipboardPort } from '../../platform/clipboard';
 import type { NavPort } from '../../platform/nav';
 import type { UiPort } from '../../platform/ui';
 export { budgetPercent } from '../../components/campaign/format';
 
-export interface ClipboardWriter {
-  write(text: string): Promise<void>;
-}
 
 export interface DetailDeps {
   http: Http;
@@ -20,7 +18,7 @@ export interface DetailDeps {
   texts: Texts;
   ui: UiPort;
   nav: NavPort;
-  clipboard: ClipboardWriter;
+  clipboard: ClipboardPort;
   now?: () => number;
 }
 
@@ -163,13 +161,10 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
 
   async function copyLink() {
     state.linkOpen = false;
-    try {
-      await deps.clipboard.write(state.link);
+    if (await deps.clipboard.write(state.link)) {
       ui.hideLoading();
       ui.toast(texts.t('common.successful'), 2000);
-    } catch {
-      ui.toast(texts.t('common.failed'), 2000);
-    }
+    } else ui.toast(texts.t('common.failed'), 2000);
   }
 
   function chat() {

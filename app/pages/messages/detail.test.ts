@@ -196,6 +196,28 @@ describe('sending', () => {
     expect(c.state.rows.filter((r) => r.isme)).toHaveLength(1);
   });
 
+  it('matches the answer to the own row even when an arrival carries the same identity', async () => {
+    const answer = later<void>();
+    const { kit, c } = screen({
+      ...history(3),
+      'POST message': async (req) => {
+        await answer.promise;
+        return ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) });
+      },
+    });
+    await c.start();
+    const sending = c.send('mine', 'text');
+    const own = c.state.rows.at(-1)!;
+    kit.events.emit(USER_CHAT, { unread: 1, chats: [], system_chats: [], message: message({ id: 99, body: 'theirs', client_identity: own.client_identity }) });
+    answer.resolve();
+    await sending;
+    expect(c.state.rows.slice(-2).map((r) => [r.body, r.isme, r.status ?? 'sent'])).toEqual([
+      ['mine', true, 'sent'],
+      ['theirs', false, 'sent'],
+    ]);
+    expect(new Set(c.state.rows.map((r) => r.key)).size).toBe(c.state.rows.length);
+  });
+
   it('fails a picture whose upload is refused, and the resend uploads it again', async () => {
     let uploadOk = false;
     const { kit, c } = screen({

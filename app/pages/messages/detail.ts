@@ -193,10 +193,11 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     if (!deps.http.errorCheck(err, res)) return settle(key, 'failed');
     const answer = SentMessageSchema.safeParse(res!.data);
     const echoed = answer.success ? answer.data.client_identity : NaN;
-    // Answers come in any order: the identity finds the row, from the last backwards.
+    // Answers come in any order: the identity finds the row, from the last backwards. Only own rows:
+    // a message that arrived from the other phone carries that phone's identity.
     for (let i = state.rows.length - 1; i >= 0; i--) {
       const row = state.rows[i];
-      if (row.client_identity === echoed) {
+      if (row.isme && row.client_identity === echoed) {
         settle(row.key, 'sent');
         return;
       }
