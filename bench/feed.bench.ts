@@ -85,7 +85,8 @@ async function loadFeedTo(page: Page, want: number, loaded: { n: number; done: b
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
-    await page.waitForTimeout(loaded.n === before ? 120 : 30);
+    // Wait for this page's answer (or a short while when nothing was asked) before scrolling on.
+    for (let t = 0; t < 20 && loaded.n === before && !loaded.done; t++) await page.waitForTimeout(25);
   }
 }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { ChatHistorySchema, FileRecordSchema, NotificationSchema, SentMessageSchema, type ChatMessage } from '../../../contract';
 import type { EventChannel } from '../../core/events';
 import type { Http } from '../../core/http';
@@ -83,7 +83,8 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     system: query.is_system === 'true',
     /** The query named nobody (or the account itself): nothing is loaded. */
     invalid: false,
-    rows: [] as ChatRow[],
+    // Long histories: the list tracks its length and order, each row its own fields.
+    rows: shallowReactive<ChatRow[]>([]),
     cursor: 0,
     loading: true,
     noMore: false,
@@ -123,7 +124,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
       return 0;
     }
     state.cursor = page[0].created_at;
-    state.rows.unshift(...deps.socket.__format(page, { type: 'chatdetail' }));
+    state.rows.unshift(...deps.socket.__format(page, { type: 'chatdetail' }).map((r) => reactive(r)));
     markRead();
     return page.length;
   }
@@ -139,7 +140,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     const n = NotificationSchema.safeParse(raw);
     const m = n.success ? n.data.message : undefined;
     if (!m || m.from_account_id !== state.otherId) return;
-    state.rows.push(...deps.socket.__format(m, { type: 'appendChatdetail', isme: false, loading: false, olddata: state.rows }));
+    state.rows.push(...deps.socket.__format(m, { type: 'appendChatdetail', isme: false, loading: false, olddata: state.rows }).map((r) => reactive(r)));
     hooks.appended();
     markRead();
   }
@@ -163,7 +164,8 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     return { anchor: pickAnchor(state.rows.length, inserted), inserted };
   }
 
-  const rowByKey = (key: string) => state.rows.find((r) => r.key === key);
+  // Rows being sent stand near the end.
+  const rowByKey = (key: string) => state.rows.findLast((r) => r.key === key);
 
   function settle(key: string, status: 'sent' | 'failed') {
     const row = rowByKey(key);
@@ -223,7 +225,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     };
     const [row] = deps.socket.__format(message, { type: 'appendChatdetail', isme: true, loading: true, olddata: state.rows });
     row.status = 'pending';
-    state.rows.push(row);
+    state.rows.push(reactive(row));
     outgoing.set(row.key, { type, content });
     hooks.appended();
     return deliver(row.key, identity);
