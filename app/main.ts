@@ -14,7 +14,7 @@ import { configFromBuild } from './core/config';
 import { setDateLocale } from './core/format';
 import { chooseLanguage, createI18nService } from './core/i18n';
 import { createServices, provideServices } from './core/services';
-import { catalogues } from './locale';
+import { loadCatalogue } from './locale/load';
 import { createClipboard } from './platform/clipboard';
 import { createCompress } from './platform/compress';
 import { createDevice } from './platform/device';
@@ -39,7 +39,7 @@ async function boot() {
   const device = createDevice();
   await device.load();
   const language = chooseLanguage(await device.languageTag(), storage.get('language'));
-  const { i18n, texts } = createI18nService(language, catalogues);
+  const { i18n, texts } = createI18nService(language, { [language]: await loadCatalogue(language) });
   document.documentElement.lang = language;
   setDateLocale(language);
 

@@ -21,7 +21,7 @@ export interface Texts {
 
 export type Catalogue = Record<string, unknown>;
 
-export function createI18nService(locale: Language, messages: Record<Language, Catalogue>): { i18n: I18n; texts: Texts } {
+export function createI18nService(locale: Language, messages: Partial<Record<Language, Catalogue>>): { i18n: I18n; texts: Texts } {
   const i18n = createI18n({
     legacy: false,
     locale,
