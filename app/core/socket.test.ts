@@ -152,6 +152,13 @@ describe('frames and the badge', () => {
     expect(s.badge()).toBe('');
     expect(s.storage.get(unreadKey(7))).toBe('');
   });
+
+  it('stores no count when nobody is signed in (a frame arriving after an expired sign-in)', () => {
+    const s = setup({ id: undefined, token: '' });
+    s.socket.__UpdateTabbarBadge(4);
+    expect(s.storage.dump()).toEqual({});
+    expect(s.badge()).toBe('4');
+  });
 });
 
 describe('__format and __toFirst', () => {

@@ -162,7 +162,8 @@ export function createNotificationSocket(deps: SocketDeps) {
   function __UpdateTabbarBadge(count: unknown) {
     const id = deps.account().id;
     try {
-      deps.storage.set(unreadKey(id), count ?? '');
+      // With nobody signed in there is no account to keep a count for.
+      if (id !== undefined && id !== null && id !== '') deps.storage.set(unreadKey(id), count ?? '');
     } catch {
       /* ignored */
     }
