@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { CountrySchema, lenient, type Country } from './records';
 
 /** Answer of GET `sms/{mobile}/captcha`: whether a picture code must come first, and the picture (a data URI). */
@@ -9,17 +9,15 @@ export const CaptchaAnswerSchema = z.object({
 export type CaptchaAnswer = z.infer<typeof CaptchaAnswerSchema>;
 
 /** The country list of `utility/countries`; entries that are not countries are dropped. */
-export const CountryListSchema = z
-  .array(z.unknown())
-  .catch([])
-  .transform((rows) =>
+export const CountryListSchema = z.pipe(
+  z.catch(z.array(z.unknown()), []),
+  z.transform((rows: unknown[]) =>
     rows.flatMap((r): Country[] => {
       const c = CountrySchema.safeParse(r);
       return c.success && c.data.id ? [c.data] : [];
     }),
-  );
+  ),
+);
 
 /** Sign-in, registration and reset answer the account with its token. */
-export const SignedInSchema = z
-  .object({ access_token: z.string().min(1), id: z.unknown(), group: z.string() })
-  .passthrough();
+export const SignedInSchema = z.looseObject({ access_token: z.string().check(z.minLength(1)), id: z.unknown(), group: z.string() });

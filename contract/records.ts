@@ -1,13 +1,36 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * Records exchanged with the service. The client parses answers with these schemas at the
  * boundary, so a missing or mistyped field becomes a safe default instead of a crash.
  * `lenient` helpers turn bad values into the default rather than failing the whole record.
+ * Written with `zod/mini` (functions instead of methods) to keep the first chunk small.
  */
-const text = (fallback = '') => z.preprocess((v) => (v === null || v === undefined ? fallback : v), z.union([z.string(), z.number()]).transform(String)).catch(fallback);
-const num = (fallback = 0) => z.preprocess((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v), z.number().finite()).catch(fallback);
-const bool = (fallback = false) => z.preprocess((v) => (v === 1 || v === '1' || v === 'true' ? true : v === 0 || v === '0' || v === 'false' ? false : v), z.boolean()).catch(fallback);
+const text = (fallback = '') =>
+  z.catch(
+    z.pipe(
+      z.transform((v: unknown) => (v === null || v === undefined ? fallback : v)),
+      z.pipe(z.union([z.string(), z.number()]), z.transform(String)),
+    ),
+    fallback,
+  );
+// z.number() already refuses NaN and ±Infinity.
+const num = (fallback = 0) =>
+  z.catch(
+    z.pipe(
+      z.transform((v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)),
+      z.number(),
+    ),
+    fallback,
+  );
+const bool = (fallback = false) =>
+  z.catch(
+    z.pipe(
+      z.transform((v: unknown) => (v === 1 || v === '1' || v === 'true' ? true : v === 0 || v === '0' || v === 'false' ? false : v)),
+      z.boolean(),
+    ),
+    fallback,
+  );
 
 export const lenient = { text, num, bool };
 
@@ -28,56 +51,54 @@ export const PictureSchema = z.object({
 export type Picture = z.infer<typeof PictureSchema>;
 
 /** Avatar of an account; the service sends an empty list or text when there is none. */
-export const AvatarSchema = z
-  .union([
-    z.object({ thumbnail_small: text(), account_id: text(), image_large: text().optional(), id: num().optional() }),
-    z.array(z.unknown()).length(0),
+export const AvatarSchema = z.catch(
+  z.union([
+    z.object({ thumbnail_small: text(), account_id: text(), image_large: z.optional(text()), id: z.optional(num()) }),
+    z.array(z.unknown()).check(z.length(0)),
     z.literal(''),
-  ])
-  .catch([]);
+  ]),
+  [],
+);
 export type Avatar = z.infer<typeof AvatarSchema>;
 
-export const UserInfoSchema = z
-  .object({
-    id: num(),
-    access_token: text().optional(),
-    group: text(),
-    status: z.unknown().optional(),
-    nickname: text(),
-    mobile: text(),
-    email: text(),
-    whatsapp: text(),
-    telegram: text(),
-    avatar: AvatarSchema,
-    country: CountrySchema.catch({ id: '', name: '', phone_prefix: '' }),
-    country_id: text(),
-  })
-  .passthrough();
+export const UserInfoSchema = z.looseObject({
+  id: num(),
+  access_token: z.optional(text()),
+  group: text(),
+  status: z.optional(z.unknown()),
+  nickname: text(),
+  mobile: text(),
+  email: text(),
+  whatsapp: text(),
+  telegram: text(),
+  avatar: AvatarSchema,
+  country: z.catch(CountrySchema, { id: '', name: '', phone_prefix: '' }),
+  country_id: text(),
+});
 export type UserInfo = z.infer<typeof UserInfoSchema>;
 
 /** Answer of the upload to `file`. */
 export const FileRecordSchema = PictureSchema;
 export type FileRecord = Picture;
 
-export const UpdateAnswerSchema = z
-  .object({
-    with_new_update: bool(),
-    version: z
-      .object({
+export const UpdateAnswerSchema = z.looseObject({
+  with_new_update: bool(),
+  version: z.catch(
+    z.optional(
+      z.looseObject({
         update_url: text(),
         force_update: bool(),
-        version: text().optional(),
-        description: text().optional(),
-      })
-      .passthrough()
-      .optional()
-      .catch(undefined),
-  })
-  .passthrough();
+        version: z.optional(text()),
+        description: z.optional(text()),
+      }),
+    ),
+    undefined,
+  ),
+});
 export type UpdateAnswer = z.infer<typeof UpdateAnswerSchema>;
 
 /** Parse with a schema; a value that does not fit yields `undefined` instead of throwing. */
-export function parseOr<T>(schema: z.ZodType<T>, value: unknown): T | undefined {
+export function parseOr<T>(schema: z.ZodMiniType<T>, value: unknown): T | undefined {
   const r = schema.safeParse(value);
   return r.success ? r.data : undefined;
 }

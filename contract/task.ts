@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { lenient, PictureSchema } from './records';
 
 const { text, num, bool } = lenient;
@@ -10,53 +10,61 @@ export const CategorySchema = z.object({ id: text(), name: text() });
 export type Category = z.infer<typeof CategorySchema>;
 
 /** A social platform; `id` is its lower-case key ("facebook"). */
-export const SocialPlatformSchema = z.object({ id: text().transform((s) => s.toLowerCase()), name: text() });
+export const SocialPlatformSchema = z.object({ id: z.pipe(text(), z.transform((s: string) => s.toLowerCase())), name: text() });
 export type SocialPlatform = z.infer<typeof SocialPlatformSchema>;
 
-const CountryBriefSchema = z.object({ id: text().optional(), name: text() }).passthrough();
+const CountryBriefSchema = z.looseObject({ id: z.optional(text()), name: text() });
+
+/** Anything but a plain object (arrays too) becomes `otherwise`. */
+const objectOr = <D>(otherwise: D) => z.transform((v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? v : otherwise));
 
 /** A nested record that may be missing: a bad value becomes `undefined`, never a crash. */
-const optionalRecord = <T extends z.ZodTypeAny>(schema: T) => z.preprocess((v) => (v && typeof v === 'object' && !Array.isArray(v) ? v : undefined), schema.optional()).catch(undefined);
+const optionalRecord = <T extends z.ZodMiniType>(schema: T) => z.catch(z.pipe(objectOr(undefined), z.optional(schema)), undefined);
+
+/** An avatar that may come as an empty list or text: only its small picture is read. */
+const avatarThumb = () => z.pipe(objectOr({}), z.looseObject({ thumbnail_small: text() }));
 
 /** A campaign as lists return it. */
-export const CampaignSummarySchema = z
-  .object({
-    id: num(),
-    subject: text(),
-    picture: PictureSchema.catch(emptyPicture),
-    social_platform: optionalRecord(SocialPlatformSchema),
-    category: optionalRecord(CategorySchema),
-    country_id: text(),
-    country: CountryBriefSchema.catch({ name: '' }),
-    budget: num(),
-    budget_used_estimated: num(),
-    status: num(),
-    created_at: num(),
-    interests: num(),
-    applications: num(),
-    pv: num(),
-    uv: num(),
-  })
-  .passthrough();
+export const CampaignSummarySchema = z.looseObject({
+  id: num(),
+  subject: text(),
+  picture: z.catch(PictureSchema, emptyPicture),
+  social_platform: optionalRecord(SocialPlatformSchema),
+  category: optionalRecord(CategorySchema),
+  country_id: text(),
+  country: z.catch(CountryBriefSchema, { name: '' }),
+  budget: num(),
+  budget_used_estimated: num(),
+  status: num(),
+  created_at: num(),
+  interests: num(),
+  applications: num(),
+  pv: num(),
+  uv: num(),
+});
 export type CampaignSummary = z.infer<typeof CampaignSummarySchema>;
 
-const AdvertiserSchema = z
-  .object({
-    id: num(),
-    nickname: text(),
-    avatar: z.preprocess((v) => (v && typeof v === 'object' && !Array.isArray(v) ? v : {}), z.object({ thumbnail_small: text() }).passthrough()).catch({ thumbnail_small: '' }),
-  })
-  .passthrough();
+const AdvertiserSchema = z.looseObject({
+  id: num(),
+  nickname: text(),
+  avatar: z.catch(avatarThumb(), { thumbnail_small: '' }),
+});
 
 export const CAMPAIGN_TYPES = ['common', 'approval'] as const;
 
 /** The full campaign, as `task/{id}` returns it. */
-export const CampaignSchema = CampaignSummarySchema.extend({
+export const CampaignSchema = z.extend(CampaignSummarySchema, {
   type: text(),
   allow_new_application: bool(),
   expires_at: num(),
   /** The caller's proposal: 1 approved, -1 rejected, anything else none or under review. */
-  interest_status: z.preprocess((v) => (v === '' || v === undefined || v === null ? null : typeof v === 'string' ? Number(v) : v), z.union([z.number().finite(), z.null()])).catch(null),
+  interest_status: z.catch(
+    z.pipe(
+      z.transform((v: unknown) => (v === '' || v === undefined || v === null ? null : typeof v === 'string' ? Number(v) : v)),
+      z.union([z.number(), z.null()]),
+    ),
+    null,
+  ),
   is_favorite: bool(),
   commission_per_post: num(),
   commission_per_action: num(),
@@ -67,18 +75,23 @@ export const CampaignSchema = CampaignSummarySchema.extend({
 export type Campaign = z.infer<typeof CampaignSchema>;
 
 /** An applicant as the recent list gives it; only the avatar is read here. */
-export const RecentApplicationSchema = z
-  .object({
-    id: num(),
-    account: z.preprocess((v) => (v && typeof v === 'object' ? v : {}), z.object({ avatar: z.preprocess((v) => (v && typeof v === 'object' && !Array.isArray(v) ? v : {}), z.object({ thumbnail_small: text() }).passthrough()) }).passthrough()).catch({ avatar: { thumbnail_small: '' } }),
-  })
-  .passthrough();
+export const RecentApplicationSchema = z.looseObject({
+  id: num(),
+  account: z.catch(
+    z.pipe(
+      // Unlike the nested avatar, a list here is kept (and then fails the object check).
+      z.transform((v: unknown) => (v && typeof v === 'object' ? v : {})),
+      z.looseObject({ avatar: avatarThumb() }),
+    ),
+    { avatar: { thumbnail_small: '' } },
+  ),
+});
 export type RecentApplication = z.infer<typeof RecentApplicationSchema>;
 
 export const ShortLinkSchema = z.object({ url: text() });
 
 /** Parses each element on its own, so one bad element does not empty the list. */
-export function parseList<T>(schema: z.ZodType<T>, value: unknown): T[] {
+export function parseList<T>(schema: z.ZodMiniType<T>, value: unknown): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const v of value) {
