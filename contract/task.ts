@@ -16,7 +16,7 @@ export type SocialPlatform = z.infer<typeof SocialPlatformSchema>;
 const CountryBriefSchema = z.looseObject({ id: z.optional(text()), name: text() });
 
 /** Anything but a plain object (arrays too) becomes `otherwise`. */
-const objectOr = <D>(otherwise: D) => z.transform((v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? v : otherwise));
+const objectOr = (otherwise: object | undefined) => z.transform((v: unknown): unknown => (v && typeof v === 'object' && !Array.isArray(v) ? v : otherwise));
 
 /** A nested record that may be missing: a bad value becomes `undefined`, never a crash. */
 const optionalRecord = <T extends z.ZodMiniType>(schema: T) => z.catch(z.pipe(objectOr(undefined), z.optional(schema)), undefined);
