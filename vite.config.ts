@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
@@ -21,14 +21,77 @@ function copyStatic(): Plugin {
   };
 }
 
+// Flags are plain files under static/flags/ (copied from the flag-icons package), so the bundle carries only
+// the list of codes that have one instead of an address per flag.
+const flagsDir = resolve(import.meta.dirname, 'node_modules/flag-icons/flags/4x3');
+const FLAG_CODES = 'virtual:flag-codes';
+
+function flags(): Plugin {
+  return {
+    name: 'brivola-flags',
+    resolveId: (id) => (id === FLAG_CODES ? `\0${FLAG_CODES}` : null),
+    load(id) {
+      if (id !== `\0${FLAG_CODES}`) return null;
+      const codes = readdirSync(flagsDir)
+        .filter((f) => /^[a-z-]+\.svg$/.test(f))
+        .map((f) => f.slice(0, -4));
+      return `export default ${JSON.stringify(codes.join(' '))};`;
+    },
+    configureServer(server) {
+      server.middlewares.use('/static/flags/', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        if (!/^[a-z-]+\.svg$/.test(name) || !existsSync(resolve(flagsDir, name))) return next();
+        res.setHeader('Content-Type', 'image/svg+xml');
+        createReadStream(resolve(flagsDir, name)).pipe(res);
+      });
+    },
+    closeBundle() {
+      if (existsSync(flagsDir)) cpSync(flagsDir, resolve(outDir, 'static/flags'), { recursive: true });
+    },
+  };
+}
+
 // Ionic's component modules only define their elements when asked; treating them as free of side effects lets
 // the build drop every component the app never uses instead of shipping all of them in the first chunk.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
+// @ionic/vue is a single module that defines every element it wraps as soon as it loads, which drags each of
+// them into the first chunk. For these tags the build turns that up-front definition into nothing; the code that
+// shows them defines them itself (app/components/ionic/ and the overlays in app/platform/ui.ts).
+const deferredTags = ['ion-alert', 'ion-loading', 'ion-toast', 'ion-modal', 'ion-input', 'ion-input-password-toggle', 'ion-fab', 'ion-fab-button', 'ion-progress-bar', 'ion-back-button', 'ion-refresher', 'ion-refresher-content'];
+const importOfDefine = /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g;
+
+function deferIonicElements(): Plugin {
+  return {
+    name: 'brivola-defer-ionic-elements',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const seen = new Set<string>();
+      const out = code.replace(importOfDefine, (whole, name: string, tag: string) => {
+        if (!deferredTags.includes(tag)) return whole;
+        seen.add(tag);
+        return `const ${name} = () => {};`;
+      });
+      // A new Ionic release that words its imports differently must fail the build, not grow it silently.
+      const missed = deferredTags.filter((t) => !seen.has(t));
+      if (missed.length) this.error(`@ionic/vue no longer imports ${missed.join(', ')} as expected`);
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [vue(), copyStatic()],
+  plugins: [vue(), copyStatic(), flags(), deferIonicElements()],
+  // vue-i18n as the app uses it: composition API only, texts compiled by app/core/i18n.ts, no devtools.
+  define: {
+    __VUE_I18N_FULL_INSTALL__: false,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
   build: {
     outDir,
     emptyOutDir: true,

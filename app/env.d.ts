@@ -8,3 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string;
   readonly VITE_STATIC_URL?: string;
 }
+declare module 'virtual:flag-codes' {
+  /** Every country code with a flag picture, separated by blanks. */
+  const codes: string;
+  export default codes;
+}

@@ -32,12 +32,21 @@ import { createPreferencesStorage } from './platform/storage';
 import { createFetchTransport } from './platform/transport';
 import { createIonicUi } from './platform/ui';
 import { createViewer } from './platform/viewer';
+import { LAUNCH_FLAG } from './pages/guide/guide';
+import { startFeedEarly } from './pages/index/index';
 import { createAppRouter } from './router';
 
+const FIRST_PAGE_WAIT_MS = 400;
+
+/** Whether this start lands on Home: opened there, or through the entry page once the guide has been seen. */
+function opensOnHome(storage: { get(k: string): unknown }): boolean {
+  const path = window.location.hash.replace(/^#/, '').split('?')[0] || '/';
+  return path === '/pages/index/index' || path === '/pages/' || (path === '/' && Boolean(storage.get(LAUNCH_FLAG)));
+}
+
 async function boot() {
-  const storage = await createPreferencesStorage();
   const device = createDevice();
-  await device.load();
+  const [storage] = await Promise.all([createPreferencesStorage(), device.load()]);
   const language = chooseLanguage(await device.languageTag(), storage.get('language'));
   const { i18n, texts } = createI18nService(language, { [language]: await loadCatalogue(language) });
   document.documentElement.lang = language;
@@ -71,12 +80,14 @@ async function boot() {
   services.setNav(createIonicNav(router, app.runWithContext(() => useIonRouter())));
 
   await services.user.__init();
+  const firstPage = opensOnHome(storage) ? startFeedEarly(services) : undefined;
   services.common.__init();
   // App show: right after launch and on every return to the foreground.
   services.socket.Open();
   lifecycle.onShow(() => services.socket.Open());
 
-  await router.isReady();
+  // A first page that comes in quickly is drawn at once, without the grey placeholders before it.
+  await Promise.all([router.isReady(), firstPage && Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])]);
   app.mount('#app');
 }
 

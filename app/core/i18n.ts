@@ -1,4 +1,4 @@
-import { createI18n, type I18n } from 'vue-i18n';
+import { createI18n, type I18n, type MessageContext } from 'vue-i18n';
 
 export const LANGUAGES = ['en-US', 'zh-CN', 'vi-VN', 'id-ID'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -21,6 +21,21 @@ export interface Texts {
 
 export type Catalogue = Record<string, unknown>;
 
+const PLACEHOLDER = /\{\s*([A-Za-z_$][\w$]*|\d+)\s*\}/;
+
+/**
+ * Our texts use nothing but {name} and {0} placeholders, so this small compiler stands in for the library's
+ * general one, which the build leaves out of the bundle. The split keeps the literal pieces at even places.
+ */
+export function compileText(source: unknown) {
+  const parts = String(source).split(PLACEHOLDER);
+  return (ctx: MessageContext) =>
+    parts.map((p, i) => (i % 2 === 0 ? p : shown(/^\d+$/.test(p) ? ctx.list(Number(p)) : ctx.named(p)))).join('');
+}
+
+/** A value in a text the way the library shows it: nothing for a missing one, records as JSON. */
+const shown = (v: unknown): string => (v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+
 export function createI18nService(locale: Language, messages: Partial<Record<Language, Catalogue>>): { i18n: I18n; texts: Texts } {
   const i18n = createI18n({
     legacy: false,
@@ -30,6 +45,7 @@ export function createI18nService(locale: Language, messages: Partial<Record<Lan
     missingWarn: false,
     fallbackWarn: false,
     messages: messages as never,
+    messageCompiler: compileText as never,
   });
   const g = i18n.global as unknown as {
     t(key: string, params?: Record<string, unknown>): string;

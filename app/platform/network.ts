@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 export interface NetworkPort {
@@ -6,6 +7,16 @@ export interface NetworkPort {
 }
 
 export function createNetwork(): NetworkPort {
+  // The browser answers by itself; the plugin's web side would only wrap these same events.
+  if (!Capacitor.isNativePlatform()) {
+    return {
+      connected: async () => navigator.onLine,
+      onChange(handler) {
+        window.addEventListener('online', () => handler(true));
+        window.addEventListener('offline', () => handler(false));
+      },
+    };
+  }
   return {
     async connected() {
       try {

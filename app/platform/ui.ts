@@ -1,5 +1,21 @@
 import { alertController, loadingController, toastController } from '@ionic/vue';
 
+// The build keeps the overlay elements out of the first chunk (see vite.config.ts): each is fetched and
+// defined the first time it is shown.
+const defineToast = once(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+const defineAlert = once(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+const defineLoading = once(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+
+const WARM_AFTER_MS = 4000;
+
+function once(load: () => Promise<void>): () => Promise<void> {
+  let p: Promise<void> | undefined;
+  return () => (p ??= load().catch((e: unknown) => {
+    p = undefined;
+    throw e;
+  }));
+}
+
 export interface DialogOptions {
   title?: string;
   content: string;
@@ -20,17 +36,24 @@ export interface UiPort {
 }
 
 export function createIonicUi(): UiPort {
+  // Fetched a few seconds after start, once the first screen is up, so that a toast can still appear after the
+  // connection is lost; sooner they would compete with the first screen.
+  const warm = () => void Promise.all([defineToast(), defineAlert(), defineLoading()]).catch(() => undefined);
+  const later = () => setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(warm, { timeout: 5000 }) : warm()), WARM_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
   let loading: Promise<HTMLIonLoadingElement> | undefined;
   return {
     toast(text, durationMs) {
-      void toastController
-        .create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' })
+      void defineToast()
+        .then(() => toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' }))
         .then((t) => t.present());
     },
     async dialog(o) {
       const buttons: { text: string; role: string }[] = [];
       if (o.cancelText !== undefined) buttons.push({ text: o.cancelText, role: 'cancel' });
       buttons.push({ text: o.confirmText, role: 'confirm' });
+      await defineAlert();
       const a = await alertController.create({
         header: o.title,
         message: o.content,
@@ -43,7 +66,7 @@ export function createIonicUi(): UiPort {
     },
     showLoading(text) {
       if (loading) return;
-      loading = loadingController.create({ message: text, spinner: 'circles' }).then(async (l) => {
+      loading = defineLoading().then(() => loadingController.create({ message: text, spinner: 'circles' })).then(async (l) => {
         await l.present();
         return l;
       });

@@ -1,10 +1,10 @@
-// Flag pictures of the flag-icons package, by lower-case country code. Only their addresses are bundled;
-// each picture is fetched when a flag is drawn.
-const files = import.meta.glob<string>('../../../node_modules/flag-icons/flags/4x3/*.svg', { eager: true, query: '?no-inline', import: 'default' });
+// Flag pictures of the flag-icons package by lower-case country code, served as /static/flags/<code>.svg
+// (the build copies them there); the bundle holds only the codes that have a picture.
+import codes from 'virtual:flag-codes';
 
-const byCode = new Map<string, string>();
-for (const [path, url] of Object.entries(files)) byCode.set(path.slice(path.lastIndexOf('/') + 1, -4), url);
+const known = new Set(codes.split(' '));
 
 export function flagUrl(countryId: unknown): string {
-  return byCode.get(String(countryId ?? '').toLowerCase()) ?? '';
+  const code = String(countryId ?? '').toLowerCase();
+  return known.has(code) ? `/static/flags/${code}.svg` : '';
 }

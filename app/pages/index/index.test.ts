@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildParams, type FilterChoice } from './feedFilters';
-import { createFeed, PAGE_SIZE } from './index';
+import { createFeed, PAGE_SIZE, startFeedEarly } from './index';
 import { heldTransport, kit, page, pathOf, query, type Answer } from './testKit';
 import { createHttp } from '../../core/http';
 import { fakeNav } from '../../platform/nav';
@@ -77,6 +77,40 @@ describe('feed start-up', () => {
     await f.feed.load();
     expect(f.feed.state.countryList).toEqual([]);
     expect(f.feedQueries()).toEqual([{ page: '1', count: '15', social_platform_ids: 'tiktok' }]);
+  });
+});
+
+describe('the page asked while the app starts', () => {
+  it('serves the first load with one lookup and one query', async () => {
+    let lookups = 0;
+    const who = guest();
+    const lookup = who.common.getCountriesByIp;
+    who.common.getCountriesByIp = async () => (lookups++, lookup());
+    const f = feedWith([page(1, 4)], who);
+    startFeedEarly({ http: f.http, ...who } as never, 1000);
+    await f.feed.load(2000);
+    expect(lookups).toBe(1);
+    expect(f.feedQueries()).toEqual([{ page: '1', count: '15', country_ids: 'SG' }]);
+    expect(f.feed.state.list.map((e) => e.id)).toEqual([1, 2, 3, 4]);
+    expect(f.feed.state.countryList[0]).toEqual({ id: 'SG', name: 'Singapore', isActive: true });
+    // Used once: a second feed asks again.
+    const g = createFeed({ http: f.http, texts: keyTexts, storage: f.storage, nav: f.nav, ui: f.ui, ...who } as never);
+    await g.load(2500);
+    expect(f.feedQueries()).toHaveLength(2);
+  });
+
+  it.each([
+    ['too old', 20_000, undefined, [{ page: '1', count: '15', country_ids: 'SG' }]],
+    ['a stored choice', 2000, choice({ platformList: [{ id: 'tiktok', name: 'T', isActive: true }] }), [{ page: '1', count: '15', social_platform_ids: 'tiktok' }]],
+  ])('is not used when %s', async (_n, at, stored, want) => {
+    const f = feedWith([page(1, 2)]);
+    startFeedEarly({ http: f.http, ...guest() } as never, 1000);
+    await flush();
+    if (stored) f.storage.set('filters', JSON.stringify(stored));
+    await f.feed.load(at);
+    // The early query went out, yet the list comes from the feed's own.
+    expect(f.feedQueries().slice(1)).toEqual(want);
+    expect(f.feed.state.page).toBe(2);
   });
 });
 

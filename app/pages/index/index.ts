@@ -35,6 +35,41 @@ export function mockEntry(i: number): FeedEntry {
   };
 }
 
+type Country = { id: string; name: string };
+type Answer = Awaited<ReturnType<Http['get']>>;
+type StartDeps = Pick<FeedDeps, 'http' | 'user' | 'common'>;
+
+/** The account's country, or for a guest the one of the caller's address; false when neither is known. */
+async function defaultCountry(deps: StartDeps): Promise<Country | false> {
+  const info = deps.user.userInfo;
+  if (info === '') return deps.common.getCountriesByIp();
+  const c = (info as { country?: { id?: unknown; name?: unknown } }).country;
+  return c && c.id ? { id: String(c.id), name: String(c.name ?? '') } : false;
+}
+
+const firstQuery = (country: Country | false): FeedParams => (country && country.id ? { country_ids: country.id } : {});
+
+// Asked for while the app is still starting, so the first cards need not wait for the screens to be built.
+// Only good for the feed's first load soon after start-up; anything later asks afresh.
+const EARLY_MS = 15_000;
+let early: { at: number; answer: Promise<{ country: Country | false; page: Answer }> } | undefined;
+
+/** Sends the first page's requests now; resolves once the answer is in. */
+export function startFeedEarly(deps: StartDeps, now = Date.now()): Promise<unknown> {
+  const answer = defaultCountry(deps).then(async (country) => ({
+    country,
+    page: await deps.http.get('task/query', { page: 1, count: PAGE_SIZE, ...firstQuery(country) }, { token: false }),
+  }));
+  early = { at: now, answer };
+  return answer;
+}
+
+function takeEarly(now: number) {
+  const e = early;
+  early = undefined;
+  return e && now - e.at <= EARLY_MS ? e.answer : undefined;
+}
+
 export interface FeedDeps {
   http: Http;
   user: Pick<User, 'userInfo' | 'group' | 'checkProfile' | 'navigate'>;
@@ -70,11 +105,11 @@ export function createFeed(deps: FeedDeps) {
     state.status = 'loading';
   }
 
-  async function fetchPage(replace: boolean): Promise<void> {
+  async function fetchPage(replace: boolean, ready?: { page: Answer }): Promise<void> {
     if (replace) generation++;
     const mine = generation;
     state.allow = false;
-    const r = await http.get('task/query', { page: state.page, count: PAGE_SIZE, ...state.params }, { token: false });
+    const r = ready ? ready.page : (await http.get('task/query', { page: state.page, count: PAGE_SIZE, ...state.params }, { token: false }));
     if (mine !== generation) return;
     stopIndicator?.();
     stopIndicator = undefined;
@@ -105,18 +140,13 @@ export function createFeed(deps: FeedDeps) {
   }
 
   /** Start-up: lists, default country, a stored choice, then page 1. */
-  async function load(): Promise<void> {
+  async function load(now = Date.now()): Promise<void> {
     void loadList('task/category', 'categoryList');
     void loadList('utility/social-platforms', 'platformList');
-    const info = deps.user.userInfo;
-    let country: { id: string; name: string } | false;
-    if (info !== '') {
-      const c = (info as { country?: { id?: unknown; name?: unknown } }).country;
-      country = c && c.id ? { id: String(c.id), name: String(c.name ?? '') } : false;
-    }
-    else country = await deps.common.getCountriesByIp();
+    const head = await takeEarly(now);
+    const country = head ? head.country : await defaultCountry(deps);
     if (country && country.id) {
-      state.params = { country_ids: country.id };
+      state.params = firstQuery(country);
       state.countryList = [
         { id: country.id, name: country.name, isActive: true },
         { id: '', name: texts.t('index.index.global'), isActive: false },
@@ -124,7 +154,8 @@ export function createFeed(deps: FeedDeps) {
     }
     const stored = parseChoice(storage.get(FILTERS_KEY));
     if (stored) useChoice(stored);
-    await fetchPage(true);
+    // The early page was asked with the default filters only.
+    await fetchPage(true, stored ? undefined : head);
   }
 
   /** Every show; answers whether the list must jump to the top (a fresh filter choice was applied). */
