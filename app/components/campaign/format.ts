@@ -15,3 +15,4 @@ export function budgetPercent(used: number, budget: number): number {
   const p = budget > 0 ? (used / budget) * 100 : 0;
   return Number.isFinite(p) ? Math.max(10, p) : 10;
 }
+export const DEFAULT_AVATAR = '/static/images/avatar.svg';
