@@ -1,5 +1,6 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 
 /** Opens an address outside the app. */
 export interface OpenUrlPort {
@@ -24,23 +25,16 @@ export function storeAddress(url: string): string {
   return `market://details?${m[1]}`;
 }
 
-interface AppLauncherPlugin {
-  canOpenUrl(o: { url: string }): Promise<{ value: boolean }>;
-  openUrl(o: { url: string }): Promise<{ completed: boolean }>;
-}
-
 export function createOpenUrl(): OpenUrlPort {
   const native = Capacitor.isNativePlatform();
-  // Present only in builds that include the app-launcher plugin; without it the store cannot be asked for.
-  const launcher = native && Capacitor.isPluginAvailable('AppLauncher') ? registerPlugin<AppLauncherPlugin>('AppLauncher') : undefined;
   return {
     async open(url, options = {}) {
       if (!isOpenableUrl(url)) return false;
       try {
-        if (native && Capacitor.getPlatform() === 'android' && options.preferPackage && launcher) {
-          const { value } = await launcher.canOpenUrl({ url: options.preferPackage });
+        if (native && Capacitor.getPlatform() === 'android' && options.preferPackage) {
+          const { value } = await AppLauncher.canOpenUrl({ url: options.preferPackage });
           if (!value) return false;
-          const { completed } = await launcher.openUrl({ url: storeAddress(url) });
+          const { completed } = await AppLauncher.openUrl({ url: storeAddress(url) });
           return completed;
         }
         if (native) {
