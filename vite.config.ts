@@ -104,7 +104,8 @@ export default defineConfig({
       '/v1': { target: serviceUrl, ws: true },
       '/site': serviceUrl,
       '/files': serviceUrl,
-      '/l': serviceUrl,
+      // Short promote links only: a bare "/l" prefix would also catch the app's own /locale/ modules.
+      '^/l/': serviceUrl,
     },
   },
 });
