@@ -45,10 +45,15 @@ function opensOnHome(storage: { get(k: string): unknown }): boolean {
 }
 
 async function boot() {
+  // Each slow start-up read begins as early as it can and runs beside the others.
   const device = createDevice();
-  const [storage] = await Promise.all([createPreferencesStorage(), device.load()]);
+  const secure = createSecureStorage();
+  const deviceLoaded = device.load();
+  const storage = await createPreferencesStorage();
   const language = chooseLanguage(await device.languageTag(), storage.get('language'));
-  const { i18n, texts } = createI18nService(language, { [language]: await loadCatalogue(language) });
+  const catalogue = loadCatalogue(language);
+  await deviceLoaded;
+  const { i18n, texts } = createI18nService(language, { [language]: await catalogue });
   document.documentElement.lang = language;
   setDateLocale(language);
 
@@ -56,7 +61,7 @@ async function boot() {
   const lifecycle = createLifecycle();
   const services = createServices(config, texts, {
     storage,
-    secure: createSecureStorage(),
+    secure,
     transport: createFetchTransport(),
     ui: createIonicUi(),
     device,
