@@ -31,6 +31,17 @@ describe('__init', () => {
     expect(s.ports.secure.dump()).toEqual(vault);
   });
 
+  it('a sign-in right after a guest start keeps its token, however slow the clean-up of the old one', async () => {
+    const s = testServices({ secured: { access_token: 'stale' } });
+    const remove = s.ports.secure.remove.bind(s.ports.secure);
+    s.ports.secure.remove = (k: string) => new Promise<void>((r) => setTimeout(() => void remove(k).then(r), 500));
+    await s.user.__init();
+    expect(s.user.checkLogin()).toBe(false);
+    s.user.login({ ...account(), access_token: TOKEN });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.ports.secure.dump()).toEqual({ access_token: TOKEN });
+  });
+
   it('keeps a legacy plain token where it is when the protected storage refuses it', async () => {
     const s = testServices({ stored: { userInfo: account({ access_token: 'old-plain' }) } });
     s.ports.secure.set = () => Promise.reject(new Error('locked'));

@@ -34,6 +34,8 @@ type StoredUser = Omit<UserInfo, 'access_token'> & { access_token?: string };
 export function createUser(deps: UserDeps) {
   // The last protected write; a reload waits for it so it never reads an older token.
   let tokenWrite: Promise<unknown> = Promise.resolve();
+  /** Protected-storage writes run one after another, in the order they were asked for. */
+  const queueTokenWrite = (write: () => Promise<void>) => (tokenWrite = tokenWrite.then(write).catch(() => undefined));
   const state = {
     userInfo: '' as StoredUser | '',
     token: '',
@@ -53,7 +55,8 @@ export function createUser(deps: UserDeps) {
     if (!raw || typeof raw !== 'object') {
       // A token without its account (sign-out cut short) must not outlive it.
       adopt('', '');
-      await deps.secure.remove(TOKEN_KEY).catch(() => undefined);
+      // Not waited for: a guest needs nothing from the store, and later writes queue behind this one.
+      queueTokenWrite(() => deps.secure.remove(TOKEN_KEY));
       return;
     }
     const { access_token: plainToken, ...plain } = raw;
@@ -115,7 +118,7 @@ export function createUser(deps: UserDeps) {
     const token = typeof access_token === 'string' ? access_token : '';
     deps.storage.set(USER_KEY, plain);
     adopt(plain, token);
-    tokenWrite = deps.secure.set(TOKEN_KEY, token).catch(() => undefined);
+    queueTokenWrite(() => deps.secure.set(TOKEN_KEY, token));
     deps.socket().initTabbarBadge();
     setTimeout(() => deps.socket().Open(), 0);
   }
@@ -123,7 +126,7 @@ export function createUser(deps: UserDeps) {
   /** Forgets the account on this device only (the service said the sign-in expired). */
   function clearLocal() {
     deps.storage.remove(USER_KEY);
-    tokenWrite = deps.secure.remove(TOKEN_KEY).catch(() => undefined);
+    queueTokenWrite(() => deps.secure.remove(TOKEN_KEY));
     adopt('', '');
   }
 
@@ -136,7 +139,7 @@ export function createUser(deps: UserDeps) {
     // Sent while the token is still held; the answer is not examined.
     void deps.http().delete(`account/${id}`, { device_id: id });
     state.token = '';
-    tokenWrite = deps.secure.remove(TOKEN_KEY).catch(() => undefined);
+    queueTokenWrite(() => deps.secure.remove(TOKEN_KEY));
     deps.nav().switchTab('/pages/index/index');
   }
 
