@@ -58,7 +58,20 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/
 // @ionic/vue is a single module that defines every element it wraps as soon as it loads, which drags each of
 // them into the first chunk. For these tags the build turns that up-front definition into nothing; the code that
 // shows them defines them itself (app/components/ionic/ and the overlays in app/platform/ui.ts).
-const deferredTags = ['ion-alert', 'ion-loading', 'ion-toast', 'ion-modal', 'ion-input', 'ion-input-password-toggle', 'ion-fab', 'ion-fab-button', 'ion-progress-bar', 'ion-back-button', 'ion-refresher', 'ion-refresher-content'];
+const deferredTags = [
+  'ion-alert',
+  'ion-loading',
+  'ion-toast',
+  'ion-modal',
+  'ion-input',
+  'ion-input-password-toggle',
+  'ion-fab',
+  'ion-fab-button',
+  'ion-progress-bar',
+  'ion-back-button',
+  'ion-refresher',
+  'ion-refresher-content',
+];
 const importOfDefine = /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g;
 
 function deferIonicElements(): Plugin {

@@ -82,7 +82,12 @@ async function boot() {
   const router = createAppRouter();
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: true }).use(router).use(i18n);
   provideServices(app, services);
-  services.setNav(createIonicNav(router, app.runWithContext(() => useIonRouter())));
+  services.setNav(
+    createIonicNav(
+      router,
+      app.runWithContext(() => useIonRouter()),
+    ),
+  );
 
   await services.user.__init();
   const firstPage = opensOnHome(storage) ? startFeedEarly(services) : undefined;

@@ -62,7 +62,10 @@ async function readBack(page: Page, onRows: (rows: number) => Promise<void>) {
       }, key);
     const before = await top();
     // The older page is in once the row that was first has moved down the list.
-    await page.waitForFunction((k) => document.querySelector<HTMLElement>(`[data-row-key="${k}"]`)?.dataset.index !== '0', key, { timeout: 10_000, polling: 'raf' });
+    await page.waitForFunction((k) => document.querySelector<HTMLElement>(`[data-row-key="${k}"]`)?.dataset.index !== '0', key, {
+      timeout: 10_000,
+      polling: 'raf',
+    });
     await settle(page);
     const index = await page.evaluate((k) => Number(document.querySelector<HTMLElement>(`[data-row-key="${k}"]`)?.dataset.index), key);
     drifts.push(Math.abs((await top()) - before));
@@ -115,13 +118,29 @@ async function main() {
   const started = Date.now();
   await buildClient();
   const dir = mkdtempSync(join(tmpdir(), 'brivola-bench-chat-'));
-  const settings = readSettings({}, { host: '127.0.0.1', port: 0, dbPath: join(dir, 'db.sqlite'), filesDir: join(dir, 'files'), clientDir: resolve(root, outDir), testMode: true, seed: 'chat-bench', quiet: true });
+  const settings = readSettings(
+    {},
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: join(dir, 'db.sqlite'),
+      filesDir: join(dir, 'files'),
+      clientDir: resolve(root, outDir),
+      testMode: true,
+      seed: 'chat-bench',
+      quiet: true,
+    },
+  );
   const { app, ctx } = await buildService(settings);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   try {
     const account = await (
-      await fetch(`${url}/v1/__test/session`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${encodeURIComponent(settings.demoAdvertiserMobile)}` })
+      await fetch(`${url}/v1/__test/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `mobile=${encodeURIComponent(settings.demoAdvertiserMobile)}`,
+      })
     ).json();
     const person = (mobile: string) => ctx.db.prepare('SELECT id, nickname AS name FROM accounts WHERE mobile = ?').get(mobile) as { id: number; name: string };
     const longOther = person(settings.demoCreatorMobile);
@@ -177,12 +196,37 @@ async function main() {
     const ok = (v: boolean) => (v ? 'yes' : 'NO');
     const pinnedMax = Math.max(pinnedShort, pinnedLong);
     console.table([
-      { measure: 'data → pinned at bottom (ms), 20 / 2,000-row chat', value: `${result.pinned_ms.rows_20} / ${result.pinned_ms.rows_20_of_2000}`, goal: `≤ ${GOALS.pinnedMs}`, met: ok(pinnedMax <= GOALS.pinnedMs) },
-      { measure: `anchor drift per older page (px), max of ${drifts.length}`, value: result.drift_px.max, goal: `≤ ${GOALS.driftPx}`, met: ok(result.drift_px.max <= GOALS.driftPx) },
+      {
+        measure: 'data → pinned at bottom (ms), 20 / 2,000-row chat',
+        value: `${result.pinned_ms.rows_20} / ${result.pinned_ms.rows_20_of_2000}`,
+        goal: `≤ ${GOALS.pinnedMs}`,
+        met: ok(pinnedMax <= GOALS.pinnedMs),
+      },
+      {
+        measure: `anchor drift per older page (px), max of ${drifts.length}`,
+        value: result.drift_px.max,
+        goal: `≤ ${GOALS.driftPx}`,
+        met: ok(result.drift_px.max <= GOALS.driftPx),
+      },
       { measure: 'DOM nodes at 50 / 2,000 rows', value: `${nodes50} / ${nodes2000}`, goal: 'flat', met: ok(nodes2000 <= nodes50 * 1.5) },
-      { measure: 'send → own bubble painted p95 (ms), 20 rows', value: result.send_paint_ms.rows_20.p95, goal: `≤ ${GOALS.sendP95Ms}`, met: ok(result.send_paint_ms.rows_20.p95 <= GOALS.sendP95Ms) },
-      { measure: 'send → own bubble painted p95 (ms), 2,000 rows', value: result.send_paint_ms.rows_2000.p95, goal: `≤ ${GOALS.sendP95Ms}`, met: ok(result.send_paint_ms.rows_2000.p95 <= GOALS.sendP95Ms) },
-      { measure: 'p95 ratio 2,000 / 20 rows', value: result.send_paint_ms.ratio_p95, goal: `≤ ${GOALS.sendRatio}`, met: ok(result.send_paint_ms.ratio_p95 <= GOALS.sendRatio) },
+      {
+        measure: 'send → own bubble painted p95 (ms), 20 rows',
+        value: result.send_paint_ms.rows_20.p95,
+        goal: `≤ ${GOALS.sendP95Ms}`,
+        met: ok(result.send_paint_ms.rows_20.p95 <= GOALS.sendP95Ms),
+      },
+      {
+        measure: 'send → own bubble painted p95 (ms), 2,000 rows',
+        value: result.send_paint_ms.rows_2000.p95,
+        goal: `≤ ${GOALS.sendP95Ms}`,
+        met: ok(result.send_paint_ms.rows_2000.p95 <= GOALS.sendP95Ms),
+      },
+      {
+        measure: 'p95 ratio 2,000 / 20 rows',
+        value: result.send_paint_ms.ratio_p95,
+        goal: `≤ ${GOALS.sendRatio}`,
+        met: ok(result.send_paint_ms.ratio_p95 <= GOALS.sendRatio),
+      },
     ]);
     mkdirSync(resolve(root, 'bench/results'), { recursive: true });
     writeFileSync(resolve(root, 'bench/results/chat.json'), `${JSON.stringify(result, null, 2)}\n`);

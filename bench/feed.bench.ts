@@ -53,7 +53,11 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   const bodies = new Map<string, Promise<Buffer | undefined>>();
   page.on('response', (res) => {
     const u = res.url();
-    if (/\.m?js(\?|$)/.test(u)) bodies.set(u, res.body().catch(() => undefined));
+    if (/\.m?js(\?|$)/.test(u))
+      bodies.set(
+        u,
+        res.body().catch(() => undefined),
+      );
   });
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('feed-cards').length > 0, undefined, { timeout: 60_000 });
@@ -142,14 +146,28 @@ async function feedSize(browser: Browser, url: string) {
 async function main() {
   await buildBoth();
   const dir = mkdtempSync(join(tmpdir(), 'brivola-bench-feed-'));
-  const settings = readSettings({}, { dbPath: join(dir, 'db.sqlite'), filesDir: join(dir, 'files'), clientDir: resolve(root, appOut), seed: 'feed-1000', quiet: true, host: '127.0.0.1', port: 0 });
+  const settings = readSettings(
+    {},
+    {
+      dbPath: join(dir, 'db.sqlite'),
+      filesDir: join(dir, 'files'),
+      clientDir: resolve(root, appOut),
+      seed: 'feed-1000',
+      quiet: true,
+      host: '127.0.0.1',
+      port: 0,
+    },
+  );
   const { app } = await buildService(settings);
   const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   const base = Fastify();
   await base.register(fastifyStatic, { root: baseOut, index: ['index.html'] });
   const baseUrl = await base.listen({ host: '127.0.0.1', port: 0 });
 
-  const browser = await chromium.launch({ executablePath: process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const appRuns: ColdLoad[] = [];
     const baseRuns: ColdLoad[] = [];
@@ -181,10 +199,26 @@ async function main() {
       raw: { app: appRuns, baseline: baseRuns },
     };
     const rows: [string, string, string][] = [
-      ['first cards (median ms)', `app ${results.firstCardsMs.app} / baseline ${results.firstCardsMs.baseline}`, `ratio ${results.firstCardsMs.ratio} (goal ≤ ${GOALS.firstCardsRatio})`],
-      ['JS before first cards', `app ${results.jsBeforeFirstCards.app.gzipKiB} KiB gzip in ${results.jsBeforeFirstCards.app.requests} requests`, `baseline ${results.jsBeforeFirstCards.baseline.gzipKiB} KiB in ${results.jsBeforeFirstCards.baseline.requests} (goal ≤ ${GOALS.jsGzipKiB} KiB)`],
-      ['DOM nodes', `${size.at20.nodes} with ${size.at20.cards} cards / ${size.at1000.nodes} with ${size.at1000.cards} cards`, `ratio ${results.domNodes.ratio} (goal ≤ ${GOALS.domRatio})`],
-      ['longest frame while flinging', `${results.fling.longestAnimationFrameMs} ms (animation frame), ${results.fling.longestFrameGapMs} ms (frame gap)`, `goal ≤ ${GOALS.longestFrameMs} ms`],
+      [
+        'first cards (median ms)',
+        `app ${results.firstCardsMs.app} / baseline ${results.firstCardsMs.baseline}`,
+        `ratio ${results.firstCardsMs.ratio} (goal ≤ ${GOALS.firstCardsRatio})`,
+      ],
+      [
+        'JS before first cards',
+        `app ${results.jsBeforeFirstCards.app.gzipKiB} KiB gzip in ${results.jsBeforeFirstCards.app.requests} requests`,
+        `baseline ${results.jsBeforeFirstCards.baseline.gzipKiB} KiB in ${results.jsBeforeFirstCards.baseline.requests} (goal ≤ ${GOALS.jsGzipKiB} KiB)`,
+      ],
+      [
+        'DOM nodes',
+        `${size.at20.nodes} with ${size.at20.cards} cards / ${size.at1000.nodes} with ${size.at1000.cards} cards`,
+        `ratio ${results.domNodes.ratio} (goal ≤ ${GOALS.domRatio})`,
+      ],
+      [
+        'longest frame while flinging',
+        `${results.fling.longestAnimationFrameMs} ms (animation frame), ${results.fling.longestFrameGapMs} ms (frame gap)`,
+        `goal ≤ ${GOALS.longestFrameMs} ms`,
+      ],
     ];
     const w = [0, 1, 2].map((k) => Math.max(...rows.map((r) => r[k].length)));
     for (const r of rows) console.log(r.map((c, k) => c.padEnd(w[k])).join(' | '));

@@ -9,12 +9,7 @@ export const ErrorCode = {
 } as const;
 
 /** Codes the client treats as a refusal; every other value (or none) counts as success. */
-export const REFUSAL_CODES: readonly number[] = [
-  ErrorCode.Refused,
-  ErrorCode.General,
-  ErrorCode.Validation,
-  ErrorCode.NotAllowed,
-];
+export const REFUSAL_CODES: readonly number[] = [ErrorCode.Refused, ErrorCode.General, ErrorCode.Validation, ErrorCode.NotAllowed];
 
 /** Body of every refused request (always sent with status 200). */
 export interface ErrorBody {

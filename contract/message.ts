@@ -45,15 +45,20 @@ export type ChatMessage = z.infer<typeof ChatMessageSchema>;
 const listOf = <T extends z.ZodMiniType>(item: T) =>
   z.pipe(
     z.catch(z.array(z.unknown()), []),
-    z.transform((xs: unknown[]) => xs.flatMap((x) => {
-      const r = item.safeParse(x);
-      return r.success ? [r.data as z.infer<T>] : [];
-    })),
+    z.transform((xs: unknown[]) =>
+      xs.flatMap((x) => {
+        const r = item.safeParse(x);
+        return r.success ? [r.data as z.infer<T>] : [];
+      }),
+    ),
   );
 
 /** A missing list reads as an empty one. */
 const listOrEmpty = <T extends z.ZodMiniType>(item: T) =>
-  z.pipe(z.optional(listOf(item)), z.transform((v: z.infer<T>[] | undefined) => v ?? []));
+  z.pipe(
+    z.optional(listOf(item)),
+    z.transform((v: z.infer<T>[] | undefined) => v ?? []),
+  );
 
 export const ChatHistorySchema = listOf(ChatMessageSchema);
 

@@ -10,7 +10,13 @@ export const CategorySchema = z.object({ id: text(), name: text() });
 export type Category = z.infer<typeof CategorySchema>;
 
 /** A social platform; `id` is its lower-case key ("facebook"). */
-export const SocialPlatformSchema = z.object({ id: z.pipe(text(), z.transform((s: string) => s.toLowerCase())), name: text() });
+export const SocialPlatformSchema = z.object({
+  id: z.pipe(
+    text(),
+    z.transform((s: string) => s.toLowerCase()),
+  ),
+  name: text(),
+});
 export type SocialPlatform = z.infer<typeof SocialPlatformSchema>;
 
 const CountryBriefSchema = z.looseObject({ id: z.optional(text()), name: text() });

@@ -5,12 +5,17 @@ import { expect, test, type StandIn } from './fixtures';
 const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
 const input = (page: Page, id: string) => tid(page, id).locator('input');
 const peekSms = (standIn: StandIn, mobile: string) => standIn.helper<{ code: string; captcha: string }>(`sms/${encodeURIComponent(mobile)}`, {}, 'GET');
-const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfo') ?? 'null') as Record<string, unknown> | null);
+const storedUser = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfo') ?? 'null') as Record<string, unknown> | null);
 
 /** Sends SMS from this machine's address to other numbers until the service asks for a picture code. */
 async function useUpAddress(standIn: StandIn, n: number) {
   for (let i = 0; i < n; i++) {
-    const res = await fetch(`${standIn.url}/v1/sms/${encodeURIComponent(`+659900000${i}`)}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' });
+    const res = await fetch(`${standIn.url}/v1/sms/${encodeURIComponent(`+659900000${i}`)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
     expect(await res.json()).toEqual({});
   }
 }

@@ -120,7 +120,12 @@ test.describe('campaign feed and detail', () => {
     await app.open(`/pages/index/detail?id=${payload.id}`);
     await expect(page.getByTestId('task-requirements')).toContainText('Film your visit.');
     await page.getByTestId('tab-strip-1').click();
-    await page.getByTestId('task-requirements').locator('a').first().click({ trial: false }).catch(() => undefined);
+    await page
+      .getByTestId('task-requirements')
+      .locator('a')
+      .first()
+      .click({ trial: false })
+      .catch(() => undefined);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     const html = await page.getByTestId('work-requirements').innerHTML();

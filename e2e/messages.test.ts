@@ -101,7 +101,10 @@ test.describe('messages', () => {
 
       // The brand's badge and list follow without a reload; the conversation moves to the top.
       await expect(brand.page.getByTestId('tab-badge')).toHaveText(String(badgeBefore + 1));
-      const top = brand.page.getByTestId('conversation').filter({ hasNot: brand.page.getByTestId('official') }).first();
+      const top = brand.page
+        .getByTestId('conversation')
+        .filter({ hasNot: brand.page.getByTestId('official') })
+        .first();
       await expect(top.getByTestId('conv-name')).toHaveText('Mia Tan');
       await expect(top.getByTestId('conv-text')).toHaveText('The draft caption is ready for you');
       await shotOf(brand.page, info, 'messages-list-live');
@@ -110,7 +113,9 @@ test.describe('messages', () => {
       await expect(rows(brand.page).last().getByTestId('chat-text')).toHaveText('The draft caption is ready for you');
 
       // A picture, picked from the gallery and sent as it is.
-      const png = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#ff7a26' } }).png().toBuffer();
+      const png = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#ff7a26' } })
+        .png()
+        .toBuffer();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('chat-picture-button').tap();
       await (await chooser).setFiles({ name: 'look.png', mimeType: 'image/png', buffer: png });
@@ -122,7 +127,10 @@ test.describe('messages', () => {
       const dropped = await standIn.helper<{ dropped: number }>('sockets/drop', { account_id: accounts.advertiser.id });
       expect(dropped.dropped).toBe(1);
       await expect
-        .poll(async () => (await standIn.helper<{ open: number }>(`sockets?account_id=${accounts.advertiser.id}`, {}, 'GET')).open, { timeout: 35_000, intervals: [500] })
+        .poll(async () => (await standIn.helper<{ open: number }>(`sockets?account_id=${accounts.advertiser.id}`, {}, 'GET')).open, {
+          timeout: 35_000,
+          intervals: [500],
+        })
         .toBe(1);
       await send(page, 'Still there?');
       await expect(rows(brand.page).last().getByTestId('chat-text')).toHaveText('Still there?');

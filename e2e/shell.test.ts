@@ -36,7 +36,10 @@ test.describe('app shell', () => {
     await app.open('/');
     await expect(page).toHaveURL(/#\/pages\/upgrade\/upgrade\?data=/);
     const data = decodeURIComponent(new URL(page.url().replace('#/', '')).searchParams.get('data') ?? '');
-    expect(JSON.parse(data)).toEqual({ with_new_update: true, version: { version: '1.3.0', platform: 'other', force_update: true, update_url: 'https://example.com/get' } });
+    expect(JSON.parse(data)).toEqual({
+      with_new_update: true,
+      version: { version: '1.3.0', platform: 'other', force_update: true, update_url: 'https://example.com/get' },
+    });
     await shot('shell-upgrade');
   });
 });

@@ -22,7 +22,8 @@ function say(text) {
 function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const fresh = existsSync(marker) && existsSync(join(root, 'node_modules', '.bin', 'node')) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
+  const fresh =
+    existsSync(marker) && existsSync(join(root, 'node_modules', '.bin', 'node')) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
   if (fresh) return;
   say('installing npm packages ...');
   const code = run(npm, existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
@@ -68,8 +69,10 @@ function ensureChromium() {
     }
   }
   if (!found) {
-    say('The browser tests need Chromium. Install it (Debian/Ubuntu: "sudo apt-get install chromium"),\n' +
-      '          or point BRIVOLA_CHROMIUM at a Chromium or Chrome binary, then run npm test again.');
+    say(
+      'The browser tests need Chromium. Install it (Debian/Ubuntu: "sudo apt-get install chromium"),\n' +
+        '          or point BRIVOLA_CHROMIUM at a Chromium or Chrome binary, then run npm test again.',
+    );
     process.exit(1);
   }
   process.env.BRIVOLA_CHROMIUM = found;
@@ -117,7 +120,11 @@ switch (task) {
   }
   case 'dev': {
     ensurePackages();
-    process.exit(run(join(root, 'node_modules', '.bin', 'node'), [join(root, 'scripts', 'dev.mjs'), ...rest], { env: { ...process.env, PATH: `${join(root, 'node_modules', '.bin')}${delimiter}${process.env.PATH}` } }));
+    process.exit(
+      run(join(root, 'node_modules', '.bin', 'node'), [join(root, 'scripts', 'dev.mjs'), ...rest], {
+        env: { ...process.env, PATH: `${join(root, 'node_modules', '.bin')}${delimiter}${process.env.PATH}` },
+      }),
+    );
     break;
   }
   case 'bench': {

@@ -28,7 +28,12 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export function issueToken(db: Db, accountId: number, ttlSeconds: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), accountId, now, now + ttlSeconds);
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    accountId,
+    now,
+    now + ttlSeconds,
+  );
   return token;
 }
 
@@ -40,8 +45,7 @@ export function revokeToken(db: Db, token: string) {
 export function accountOfToken(db: Db, token: unknown): number | undefined {
   if (typeof token !== 'string' || !token) return undefined;
   const row = db.prepare('SELECT account_id, expires_at, revoked FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { account_id: number; expires_at: number; revoked: number }
-    | undefined;
+    { account_id: number; expires_at: number; revoked: number } | undefined;
   if (!row || row.revoked || row.expires_at < Math.floor(Date.now() / 1000)) return undefined;
   return row.account_id;
 }

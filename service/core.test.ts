@@ -18,13 +18,22 @@ afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 async function start(over: Partial<Settings> = {}) {
   const filesDir = mkdtempSync(join(tmpdir(), 'brivola-core-'));
   dirs.push(filesDir);
-  const { app, ctx } = await buildService(readSettings({}, { dbPath: ':memory:', filesDir, clientDir: '', quiet: true, seed: 'empty', testMode: true, ...over }));
+  const { app, ctx } = await buildService(
+    readSettings({}, { dbPath: ':memory:', filesDir, clientDir: '', quiet: true, seed: 'empty', testMode: true, ...over }),
+  );
   return { app, ctx };
 }
 
 let accounts = 0;
 async function signedIn(ctx: ServiceContext, group: 'advertiser' | 'influencer' = 'influencer') {
-  const a = await insertAccount(ctx, { mobile: `+659000${String(++accounts).padStart(4, '0')}`, group, password: 'pw-test', nickname: `User ${accounts}`, country: 'SG', status: 1 });
+  const a = await insertAccount(ctx, {
+    mobile: `+659000${String(++accounts).padStart(4, '0')}`,
+    group,
+    password: 'pw-test',
+    nickname: `User ${accounts}`,
+    country: 'SG',
+    status: 1,
+  });
   return { id: a.id, token: issueToken(ctx.db, a.id, 3600) };
 }
 
@@ -33,9 +42,15 @@ const form = (data: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
 });
 
-const png = (width = 64, height = 48) => sharp({ create: { width, height, channels: 3, background: '#f9a799' } }).png().toBuffer();
+const png = (width = 64, height = 48) =>
+  sharp({ create: { width, height, channels: 3, background: '#f9a799' } })
+    .png()
+    .toBuffer();
 /** Noise does not compress, so the file is about width × height × 3 bytes. */
-const noisyPng = (side: number) => sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } }).png().toBuffer();
+const noisyPng = (side: number) =>
+  sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+    .png()
+    .toBuffer();
 
 function fileForm(bytes: Buffer, type = 'image/png', field = 'file') {
   const fd = new FormData();
@@ -58,9 +73,18 @@ describe('refusal format', () => {
   it('names the refused field in the validator, in the request language', async () => {
     const { app, ctx } = await start();
     const me = await signedIn(ctx);
-    const r = await app.inject({ method: 'POST', url: '/v1/file', payload: fileForm(Buffer.from('not a picture at all')), headers: { token: me.token, lang: 'zh-CN' } });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/v1/file',
+      payload: fileForm(Buffer.from('not a picture at all')),
+      headers: { token: me.token, lang: 'zh-CN' },
+    });
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toEqual({ error: 1001, error_message: '只能上传 JPEG、PNG、WebP 或 GIF 图片。', validator: { file: '只能上传 JPEG、PNG、WebP 或 GIF 图片。' } });
+    expect(r.json()).toEqual({
+      error: 1001,
+      error_message: '只能上传 JPEG、PNG、WebP 或 GIF 图片。',
+      validator: { file: '只能上传 JPEG、PNG、WebP 或 GIF 图片。' },
+    });
   });
 
   it('answers an unknown address with 404 in the same format', async () => {
@@ -122,10 +146,19 @@ describe('account', () => {
     const { app, ctx } = await start();
     const me = await signedIn(ctx);
     const other = await signedIn(ctx);
-    const devices = () => ctx.db.prepare('SELECT account_id, device_id FROM devices ORDER BY account_id').all().map((r) => ({ ...r }));
+    const devices = () =>
+      ctx.db
+        .prepare('SELECT account_id, device_id FROM devices ORDER BY account_id')
+        .all()
+        .map((r) => ({ ...r }));
 
     for (const who of [me, other, me]) {
-      const r = await app.inject({ method: 'PUT', url: '/v1/account/cid-1', ...form({ device_id: 'cid-1' }), headers: { ...form({}).headers, token: who.token } });
+      const r = await app.inject({
+        method: 'PUT',
+        url: '/v1/account/cid-1',
+        ...form({ device_id: 'cid-1' }),
+        headers: { ...form({}).headers, token: who.token },
+      });
       expect(r.json()).toEqual({});
     }
     expect(devices()).toEqual([
@@ -133,7 +166,12 @@ describe('account', () => {
       { account_id: other.id, device_id: 'cid-1' },
     ]);
 
-    const del = await app.inject({ method: 'DELETE', url: '/v1/account/cid-1', ...form({ device_id: 'cid-1' }), headers: { ...form({}).headers, token: me.token } });
+    const del = await app.inject({
+      method: 'DELETE',
+      url: '/v1/account/cid-1',
+      ...form({ device_id: 'cid-1' }),
+      headers: { ...form({}).headers, token: me.token },
+    });
     expect(del.json()).toEqual({});
     expect(devices()).toEqual([{ account_id: other.id, device_id: 'cid-1' }]);
   });
@@ -189,7 +227,11 @@ describe('file upload', () => {
     const body = r.json();
     expect(body).toEqual({ id: expect.any(Number), thumbnail_small: expect.any(String), image_large: expect.any(String), image: expect.any(String) });
     expect(ctx.db.prepare('SELECT owner_id FROM files WHERE id = ?').get(body.id)).toEqual({ owner_id: me.id });
-    for (const [url, format] of [[body.thumbnail_small, 'webp'], [body.image_large, 'webp'], [body.image, 'png']]) {
+    for (const [url, format] of [
+      [body.thumbnail_small, 'webp'],
+      [body.image_large, 'webp'],
+      [body.image, 'png'],
+    ]) {
       const { pathname } = new URL(url);
       expect(pathname).toMatch(/^\/files\//);
       const got = await app.inject({ method: 'GET', url: pathname });
@@ -237,7 +279,12 @@ describe('log', () => {
     const { app, ctx } = await start({ quiet: false, logLevel: 'info', logStream: { write: (l: string) => void lines.push(l) } });
     const me = await signedIn(ctx);
     await app.inject({ method: 'GET', url: `/v1/account?account_id=${me.id}&password=hunter2-query`, headers: { token: me.token } });
-    await app.inject({ method: 'PUT', url: '/v1/account/cid-secret', ...form({ device_id: 'cid-secret', password: 'hunter2-body' }), headers: { ...form({}).headers, token: me.token } });
+    await app.inject({
+      method: 'PUT',
+      url: '/v1/account/cid-secret',
+      ...form({ device_id: 'cid-secret', password: 'hunter2-body' }),
+      headers: { ...form({}).headers, token: me.token },
+    });
     const log = lines.join('');
     // Requests are logged, by path only.
     expect(log).toContain('/v1/account');

@@ -45,8 +45,7 @@ const MESSAGES = {
 export type ServiceLang = keyof typeof MESSAGES;
 export type MessageKey = keyof (typeof MESSAGES)['en-US'];
 
-export const serviceLang = (header: unknown): ServiceLang =>
-  typeof header === 'string' && header in MESSAGES ? (header as ServiceLang) : 'en-US';
+export const serviceLang = (header: unknown): ServiceLang => (typeof header === 'string' && header in MESSAGES ? (header as ServiceLang) : 'en-US');
 
 /**
  * Looks up a message. Areas add their own tables with `extendMessages`, so each route file keeps its

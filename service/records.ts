@@ -73,8 +73,7 @@ export function accountRecord(db: Db, id: number, origin: string) {
 /** Display name and small avatar of another account, as chats and lists show them. */
 export function accountBrief(db: Db, id: number, origin: string) {
   const a = db.prepare('SELECT id, nickname, avatar_file_id FROM accounts WHERE id = ?').get(id) as
-    | { id: number; nickname: string; avatar_file_id: number | null }
-    | undefined;
+    { id: number; nickname: string; avatar_file_id: number | null } | undefined;
   if (!a) return undefined;
   const f = fileRow(db, a.avatar_file_id);
   return { id: a.id, name: a.nickname, avatar: f ? pictureRecord(origin, f).thumbnail_small : '' };

@@ -69,7 +69,12 @@ export function testServices(o: TestServiceOptions = {}) {
     device: fakeDevice(o.device),
     push: fakePush(),
     lifecycle: fakeLifecycle(),
-    orientation: { locked: 0, lockPortrait() { this.locked++; } },
+    orientation: {
+      locked: 0,
+      lockPortrait() {
+        this.locked++;
+      },
+    },
     network: fakeNetwork(o.online ?? true),
     socket: fakeSocketPort(),
     gallery: fakeGallery(),

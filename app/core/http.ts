@@ -93,7 +93,10 @@ export function createHttp(deps: HttpDeps) {
     return [r.error ?? null, r.response];
   }
 
-  const verb = (method: string) => (url: string, data?: Params, options: RequestOptions = {}) => request({ ...options, url, data, method });
+  const verb =
+    (method: string) =>
+    (url: string, data?: Params, options: RequestOptions = {}) =>
+      request({ ...options, url, data, method });
 
   async function upload(url: string, options: { name: string; filePath: string; fileType?: string; formData?: Record<string, string> }): Promise<ApiResult> {
     const headers: Record<string, string> = {};
@@ -159,11 +162,9 @@ export function createHttp(deps: HttpDeps) {
 
   function loginModal(text: string) {
     const t = deps.texts();
-    void deps.ui
-      .dialog({ content: text, cancelText: t.t('common.cancel'), confirmText: t.t('common.done') })
-      .then((ok) => {
-        if (ok) deps.nav().push('/pages/user/login');
-      });
+    void deps.ui.dialog({ content: text, cancelText: t.t('common.cancel'), confirmText: t.t('common.done') }).then((ok) => {
+      if (ok) deps.nav().push('/pages/user/login');
+    });
   }
 
   return {

@@ -29,8 +29,7 @@ const PLACEHOLDER = /\{\s*([A-Za-z_$][\w$]*|\d+)\s*\}/;
  */
 export function compileText(source: unknown) {
   const parts = String(source).split(PLACEHOLDER);
-  return (ctx: MessageContext) =>
-    parts.map((p, i) => (i % 2 === 0 ? p : shown(/^\d+$/.test(p) ? ctx.list(Number(p)) : ctx.named(p)))).join('');
+  return (ctx: MessageContext) => parts.map((p, i) => (i % 2 === 0 ? p : shown(/^\d+$/.test(p) ? ctx.list(Number(p)) : ctx.named(p)))).join('');
 }
 
 /** A value in a text the way the library shows it: nothing for a missing one, records as JSON. */

@@ -24,13 +24,11 @@ const path = (r: TransportRequest) => `${r.method} ${r.url.replace('https://api.
 const never = () => new Promise<never>(() => undefined);
 
 /** Answers by path; anything unlisted gets an empty record. */
-const answers =
-  (table: Record<string, unknown>) =>
-  (req: TransportRequest) => {
-    const key = Object.keys(table).find((k) => path(req).startsWith(k));
-    const v = key ? table[key] : {};
-    return v === never ? never() : { response: { data: v } };
-  };
+const answers = (table: Record<string, unknown>) => (req: TransportRequest) => {
+  const key = Object.keys(table).find((k) => path(req).startsWith(k));
+  const v = key ? table[key] : {};
+  return v === never ? never() : { response: { data: v } };
+};
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

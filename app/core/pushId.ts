@@ -18,6 +18,9 @@ export function pushClientId(push: PushPort, limitMs: number): Promise<string> {
       finish('');
       return;
     }
-    p.then((id) => finish(typeof id === 'string' ? id : ''), () => finish(''));
+    p.then(
+      (id) => finish(typeof id === 'string' ? id : ''),
+      () => finish(''),
+    );
   });
 }

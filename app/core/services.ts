@@ -72,7 +72,11 @@ export function createServices(config: Config, texts: Texts, ports: Ports) {
     storage: ports.storage,
     events,
     tabbar,
-    account: () => ({ id: user.userInfo === '' ? undefined : user.userInfo.id, token: user.token, avatar: user.userInfo === '' ? undefined : user.userInfo.avatar }),
+    account: () => ({
+      id: user.userInfo === '' ? undefined : user.userInfo.id,
+      token: user.token,
+      avatar: user.userInfo === '' ? undefined : user.userInfo.avatar,
+    }),
     timeText: () => timeText,
   });
   user = createUser({

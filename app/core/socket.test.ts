@@ -168,7 +168,11 @@ describe('__format and __toFirst', () => {
     vi.setSystemTime(new Date(2026, 11, 22, 12, 0));
     const s = setup({ id: 7, token: 't', avatar: { thumbnail_small: 'https://x/me.png' } });
     const rows = s.socket.__format(
-      [msg({ id: 1, created_at: at(10, 0) }), msg({ id: 2, from_account_id: 7, created_at: at(10, 5) }), msg({ id: 3, created_at: at(10, 20), type: 'image', data: { file: { thumbnail_small: 's', image_large: 'l' } } })],
+      [
+        msg({ id: 1, created_at: at(10, 0) }),
+        msg({ id: 2, from_account_id: 7, created_at: at(10, 5) }),
+        msg({ id: 3, created_at: at(10, 20), type: 'image', data: { file: { thumbnail_small: 's', image_large: 'l' } } }),
+      ],
       { type: 'chatdetail' },
     );
     expect(rows.map((r) => r.timeFormat)).toEqual(['10:00', undefined, '10:20']);

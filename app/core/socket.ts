@@ -46,9 +46,7 @@ export interface ChatRow {
   status?: RowStatus;
 }
 
-export type FormatOptions =
-  | { type: 'chatdetail' }
-  | { type: 'appendChatdetail'; isme: boolean; loading: boolean; olddata: readonly ChatRow[] };
+export type FormatOptions = { type: 'chatdetail' } | { type: 'appendChatdetail'; isme: boolean; loading: boolean; olddata: readonly ChatRow[] };
 
 /** The `id` of a UserInfo record, or undefined when nobody is signed in. */
 export function accountId(userInfo: unknown): unknown {
@@ -184,7 +182,7 @@ export function createNotificationSocket(deps: SocketDeps) {
     const file = m.data?.file;
     return {
       isme,
-      avatar: isme ? ownAvatar(deps.account().avatar) : m.account?.avatar ?? '',
+      avatar: isme ? ownAvatar(deps.account().avatar) : (m.account?.avatar ?? ''),
       type: m.type === 'image' ? 'image' : 'text',
       body: m.body,
       data: file ? { file: { thumbnail_small: file.thumbnail_small, image_large: file.image_large } } : {},

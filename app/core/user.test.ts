@@ -18,7 +18,14 @@ describe('__init', () => {
     ['nothing stored', {}, {}, ['', '', ''], undefined, {}],
     ['a protected token without its record', {}, { access_token: TOKEN }, ['', '', ''], undefined, {}],
     ['a record and its protected token', { userInfo: account() }, { access_token: TOKEN }, [7, TOKEN, 'advertiser'], account(), { access_token: TOKEN }],
-    ['a legacy record with its token in plain', { userInfo: account({ access_token: 'old-plain' }) }, {}, [7, 'old-plain', 'advertiser'], account(), { access_token: 'old-plain' }],
+    [
+      'a legacy record with its token in plain',
+      { userInfo: account({ access_token: 'old-plain' }) },
+      {},
+      [7, 'old-plain', 'advertiser'],
+      account(),
+      { access_token: 'old-plain' },
+    ],
     ['a record without any token', { userInfo: account() }, {}, ['', '', ''], undefined, {}],
   ])('%s', async (_n, stored, secured, [id, token, group], record, vault) => {
     const s = testServices({ stored, secured });

@@ -4,8 +4,7 @@ import { catalogues } from './index';
 
 type Kind = 'text' | 'list' | 'group' | 'other';
 
-const kindOf = (v: unknown): Kind =>
-  typeof v === 'string' ? 'text' : Array.isArray(v) ? 'list' : v !== null && typeof v === 'object' ? 'group' : 'other';
+const kindOf = (v: unknown): Kind => (typeof v === 'string' ? 'text' : Array.isArray(v) ? 'list' : v !== null && typeof v === 'object' ? 'group' : 'other');
 
 /** Every node of a catalogue as path → kind; list entries are addressed the way lookups address them (`a.b[0].c`). */
 function shape(node: unknown, path = '', out = new Map<string, Kind>()): Map<string, Kind> {
@@ -43,7 +42,8 @@ const PLACEHOLDER = /\{\s*([A-Za-z_$][\w$]*|\d+)\s*\}/g;
 const withoutLiterals = (s: string) => s.replace(LITERAL, '');
 const placeholders = (s: string) => [...new Set([...withoutLiterals(s).matchAll(PLACEHOLDER)].map((m) => m[1]))].sort();
 /** Placeholders and the number of plural choices: what a caller of the text relies on. */
-const signature = (s: string) => `{${placeholders(s).join(',')}}${withoutLiterals(s).includes('|') ? ` in ${withoutLiterals(s).split('|').length} choices` : ''}`;
+const signature = (s: string) =>
+  `{${placeholders(s).join(',')}}${withoutLiterals(s).includes('|') ? ` in ${withoutLiterals(s).split('|').length} choices` : ''}`;
 
 /** The text a message should render to when every placeholder gets `<name>`. */
 const rendered = (s: string) =>
@@ -81,7 +81,10 @@ describe('catalogue tree', () => {
   it('lists guide.content as three title/subtitle records', () => {
     for (const lang of LANGUAGES) {
       const content = (catalogues[lang].guide as Catalogue).content as Catalogue[];
-      expect(content.map((r) => Object.keys(r).sort()), lang).toEqual([
+      expect(
+        content.map((r) => Object.keys(r).sort()),
+        lang,
+      ).toEqual([
         ['subtitle', 'title'],
         ['subtitle', 'title'],
         ['subtitle', 'title'],
@@ -118,9 +121,36 @@ describe('catalogue texts', () => {
 
   it.each(others)('%s keeps the fixed layout and format rows', (lang) => {
     const fixed: Record<string, Record<string, string>> = {
-      'zh-CN': { 'tabbar.index': '大厅', 'tabbar.task': '活动', 'tabbar.messages': '消息', 'tabbar.my': '我的', 'messages.official': '系统消息', 'common.dateShort': 'YYYY年M月D日', 'common.dateMinute': 'YYYY年M月D日 HH:mm', 'common.dateFull': 'YYYY年M月D日 HH:mm:ss' },
-      'vi-VN': { 'tabbar.index': 'Trang chủ', 'tabbar.task': 'Chiến dịch', 'tabbar.messages': 'Tin nhắn', 'tabbar.my': 'Tôi', 'messages.official': 'Chính thức', 'common.dateShort': 'YYYY-MM-DD', 'common.dateMinute': 'YYYY-MM-DD HH:mm', 'common.dateFull': 'YYYY-MM-DD HH:mm:ss' },
-      'id-ID': { 'tabbar.index': 'Beranda', 'tabbar.task': 'Campaign', 'tabbar.messages': 'Pesan', 'tabbar.my': 'Saya', 'messages.official': 'Resmi', 'common.dateShort': 'DD MMM YYYY', 'common.dateMinute': 'DD MMM YYYY HH:mm', 'common.dateFull': 'DD MMM YYYY HH:mm:ss' },
+      'zh-CN': {
+        'tabbar.index': '大厅',
+        'tabbar.task': '活动',
+        'tabbar.messages': '消息',
+        'tabbar.my': '我的',
+        'messages.official': '系统消息',
+        'common.dateShort': 'YYYY年M月D日',
+        'common.dateMinute': 'YYYY年M月D日 HH:mm',
+        'common.dateFull': 'YYYY年M月D日 HH:mm:ss',
+      },
+      'vi-VN': {
+        'tabbar.index': 'Trang chủ',
+        'tabbar.task': 'Chiến dịch',
+        'tabbar.messages': 'Tin nhắn',
+        'tabbar.my': 'Tôi',
+        'messages.official': 'Chính thức',
+        'common.dateShort': 'YYYY-MM-DD',
+        'common.dateMinute': 'YYYY-MM-DD HH:mm',
+        'common.dateFull': 'YYYY-MM-DD HH:mm:ss',
+      },
+      'id-ID': {
+        'tabbar.index': 'Beranda',
+        'tabbar.task': 'Campaign',
+        'tabbar.messages': 'Pesan',
+        'tabbar.my': 'Saya',
+        'messages.official': 'Resmi',
+        'common.dateShort': 'DD MMM YYYY',
+        'common.dateMinute': 'DD MMM YYYY HH:mm',
+        'common.dateFull': 'DD MMM YYYY HH:mm:ss',
+      },
     };
     const all = new Map(texts(catalogues[lang]));
     expect(Object.fromEntries(Object.keys(fixed[lang]).map((k) => [k, all.get(k)]))).toEqual(fixed[lang]);

@@ -121,10 +121,8 @@ export default {
       draftTip: 'Do you want to continue editing the previous campaign draft?',
       linkTip: 'Promotional links for effectiveness statistics',
       comPerPostTip: 'Maximum commission per application (basic payment for content creation and publishing).',
-      comPerActionTip:
-        'An extra commission that creators earn for every landing page view generated through their personal promote link.',
-      budgetTip:
-        'The total budget paid to all approved applicants: the basic commissions for posting plus the extra commissions for landing page views.',
+      comPerActionTip: 'An extra commission that creators earn for every landing page view generated through their personal promote link.',
+      budgetTip: 'The total budget paid to all approved applicants: the basic commissions for posting plus the extra commissions for landing page views.',
       title: 'Create New Campaign',
       cover: 'Cover Photo',
       recommended: 'Recommended Image Size',
@@ -202,7 +200,8 @@ export default {
       add: 'Add New Credit Card',
       secured: 'Secured Payment',
       tips: "Your deposit is held in escrow by Brivola+ until the content is approved. Creators submit their work for approval before any funds are released, you can request an escrow refund if a creator doesn't show up, and any remaining budget or balance is refunded to you.",
-      tips2: 'Brands pay upfront, and Brivola+ holds the payment in escrow until the creators deliver. Any remaining budget is credited to your Brivola+ Wallet.',
+      tips2:
+        'Brands pay upfront, and Brivola+ holds the payment in escrow until the creators deliver. Any remaining budget is credited to your Brivola+ Wallet.',
       tips3:
         'For existing brands, the payment will be first deducted from the balance inside the Brivola+ Wallet. The amount will be deducted from your selected credit card when there is insufficient balance in the Wallet.',
     },
@@ -296,7 +295,7 @@ export default {
       social: 'SOCIAL ACCOUNT',
       avatar: 'AVATAR',
       next: 'Next',
-      modalContent1: "To verify your account, please copy and paste this emoji onto your social media platforms bio.",
+      modalContent1: 'To verify your account, please copy and paste this emoji onto your social media platforms bio.',
       modalContent2:
         'To verify your account, please copy and paste this emoji onto your social media platforms bio. You will receive $10 credits for successful verification.',
       placeholder: { name: 'Name', email: 'Email', followers: 'No of Followers', username: 'Username' },

@@ -4,7 +4,10 @@ export default {
     launch: 'Mulai Sekarang',
     skip: 'Lewati',
     content: [
-      { title: 'Marketplace Kreator Konten No. 1', subtitle: 'Kami menghubungkan brand dengan kreator konten untuk menghasilkan konten yang layak dibagikan dan mendatangkan konversi' },
+      {
+        title: 'Marketplace Kreator Konten No. 1',
+        subtitle: 'Kami menghubungkan brand dengan kreator konten untuk menghasilkan konten yang layak dibagikan dan mendatangkan konversi',
+      },
       { title: 'Kolaborasi Mudah & Lancar', subtitle: 'Buat atau ikuti campaign dalam waktu kurang dari 5 menit dan pantau progresnya di satu tempat' },
       { title: 'Pembayaran Mudah & Aman', subtitle: 'Bayar atau tarik dana kapan saja, kami bantu meminimalkan risiko agar kolaborasi bebas khawatir' },
     ],
@@ -42,8 +45,7 @@ export default {
       budgetManaged: 'Komisi dikelola oleh platform dan akan dicairkan setelah campaign diselesaikan',
       taskRequirements: 'Persyaratan pembuatan konten',
       workRequirements: 'Persyaratan Konten yang Dikirim',
-      workRequirementsDesc:
-        'Kirimkan item yang diminta setelah konten Anda terbit. Perlu diingat, ini bukan draf untuk ditinjau, melainkan konten final.',
+      workRequirementsDesc: 'Kirimkan item yang diminta setelah konten Anda terbit. Perlu diingat, ini bukan draf untuk ditinjau, melainkan konten final.',
       shortLinkDesc: 'Dapatkan penghasilan lebih dengan membagikan link promosi pribadi ini',
       shortLinkTitle: 'Link Promosi Anda',
       details: 'Ringkasan',
@@ -122,7 +124,8 @@ export default {
       linkTip: 'Link promosi untuk statistik efektivitas',
       comPerPostTip: 'Komisi maksimum per pendaftaran (bayaran dasar untuk membuat dan menerbitkan konten).',
       comPerActionTip: 'Komisi tambahan yang didapat kreator untuk setiap kunjungan landing page dari link promosi pribadi mereka.',
-      budgetTip: 'Total anggaran yang dibayarkan kepada semua pelamar yang disetujui, yaitu komisi dasar per postingan ditambah komisi tambahan untuk kunjungan landing page.',
+      budgetTip:
+        'Total anggaran yang dibayarkan kepada semua pelamar yang disetujui, yaitu komisi dasar per postingan ditambah komisi tambahan untuk kunjungan landing page.',
       title: 'Buat Campaign Baru',
       cover: 'Foto Sampul',
       recommended: 'Ukuran Gambar yang Disarankan',
@@ -199,8 +202,10 @@ export default {
       add: 'Tambah Kartu Kredit Baru',
       secured: 'Pembayaran Aman',
       tips: 'Dana Anda disimpan di escrow oleh Brivola+ hingga konten disetujui. Kreator harus mengirimkan karyanya untuk disetujui sebelum dana dicairkan, Anda dapat mengajukan pengembalian dana escrow jika kreator tidak menyelesaikan tugasnya, dan sisa anggaran atau saldo akan dikembalikan.',
-      tips2: 'Brand membayar di muka dan Brivola+ menahan pembayaran di escrow hingga kreator menyelesaikan tugasnya. Sisa anggaran akan dikembalikan ke Dompet Brivola+ Anda.',
-      tips3: 'Bagi brand yang sudah terdaftar, pembayaran akan dipotong terlebih dahulu dari saldo Dompet Brivola+. Jika saldo Dompet tidak mencukupi, jumlahnya akan dipotong dari kartu kredit yang Anda pilih.',
+      tips2:
+        'Brand membayar di muka dan Brivola+ menahan pembayaran di escrow hingga kreator menyelesaikan tugasnya. Sisa anggaran akan dikembalikan ke Dompet Brivola+ Anda.',
+      tips3:
+        'Bagi brand yang sudah terdaftar, pembayaran akan dipotong terlebih dahulu dari saldo Dompet Brivola+. Jika saldo Dompet tidak mencukupi, jumlahnya akan dipotong dari kartu kredit yang Anda pilih.',
     },
   },
   messages: {

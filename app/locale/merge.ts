@@ -6,7 +6,10 @@ const extras = import.meta.glob<Record<Language, Catalogue>>('./extra/*.ts', { e
 function merge(into: Catalogue, from: Catalogue): Catalogue {
   for (const [k, v] of Object.entries(from)) {
     const cur = into[k];
-    into[k] = cur && typeof cur === 'object' && !Array.isArray(cur) && v && typeof v === 'object' && !Array.isArray(v) ? merge({ ...(cur as Catalogue) }, v as Catalogue) : v;
+    into[k] =
+      cur && typeof cur === 'object' && !Array.isArray(cur) && v && typeof v === 'object' && !Array.isArray(v)
+        ? merge({ ...(cur as Catalogue) }, v as Catalogue)
+        : v;
   }
   return into;
 }

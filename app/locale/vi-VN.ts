@@ -4,7 +4,10 @@ export default {
     launch: 'Bắt đầu ngay',
     skip: 'Bỏ qua',
     content: [
-      { title: 'Sàn kết nối nhà sáng tạo nội dung số 1', subtitle: 'Chúng tôi kết nối thương hiệu với nhà sáng tạo nội dung để tạo ra những nội dung đáng chia sẻ và mang lại chuyển đổi' },
+      {
+        title: 'Sàn kết nối nhà sáng tạo nội dung số 1',
+        subtitle: 'Chúng tôi kết nối thương hiệu với nhà sáng tạo nội dung để tạo ra những nội dung đáng chia sẻ và mang lại chuyển đổi',
+      },
       { title: 'Hợp tác đơn giản, liền mạch', subtitle: 'Tạo hoặc tham gia chiến dịch chưa đến 5 phút và theo dõi tiến độ ở cùng một nơi' },
       { title: 'Thanh toán dễ dàng, an toàn', subtitle: 'Thanh toán hoặc rút tiền bất cứ lúc nào, chúng tôi giúp giảm thiểu rủi ro để bạn yên tâm hợp tác' },
     ],
@@ -42,8 +45,7 @@ export default {
       budgetManaged: 'Hoa hồng do nền tảng quản lý và sẽ được chi trả sau khi chiến dịch được quyết toán',
       taskRequirements: 'Yêu cầu sáng tạo nội dung',
       workRequirements: 'Yêu cầu đối với nội dung nộp',
-      workRequirementsDesc:
-        'Hãy nộp các mục được yêu cầu sau khi bạn đã đăng nội dung. Lưu ý: đây là nội dung hoàn chỉnh, không phải bản nháp gửi để duyệt.',
+      workRequirementsDesc: 'Hãy nộp các mục được yêu cầu sau khi bạn đã đăng nội dung. Lưu ý: đây là nội dung hoàn chỉnh, không phải bản nháp gửi để duyệt.',
       shortLinkDesc: 'Kiếm thêm thu nhập bằng cách chia sẻ liên kết quảng bá riêng của bạn',
       shortLinkTitle: 'Liên kết quảng bá của bạn',
       details: 'Tóm tắt',
@@ -131,8 +133,7 @@ export default {
       details: 'CHI TIẾT KHÁC',
       week: 'Tuần',
       type: 'Duyệt thủ công',
-      typeTips:
-        'Bật để chọn và duyệt nhà sáng tạo sau khi họ bày tỏ quan tâm. Tắt để bỏ qua bước duyệt và rút ngắn thời gian chiến dịch.',
+      typeTips: 'Bật để chọn và duyệt nhà sáng tạo sau khi họ bày tỏ quan tâm. Tắt để bỏ qua bước duyệt và rút ngắn thời gian chiến dịch.',
       agreementPart1: 'Bằng việc đánh dấu vào ô này, tôi xác nhận đã đọc và đồng ý với',
       agreementPart2: ' Điều khoản ',
       agreementPart3: 'sử dụng của nền tảng.',
@@ -199,8 +200,10 @@ export default {
       add: 'Thêm thẻ tín dụng mới',
       secured: 'Thanh toán an toàn',
       tips: 'Khoản tiền bạn nạp được Brivola+ giữ ký quỹ cho đến khi nội dung được duyệt. Nhà sáng tạo phải nộp bài để duyệt trước khi tiền được giải ngân, bạn có thể yêu cầu hoàn tiền ký quỹ nếu nhà sáng tạo không thực hiện, và mọi ngân sách hoặc số dư còn lại đều được hoàn trả.',
-      tips2: 'Thương hiệu thanh toán trước, Brivola+ giữ khoản ký quỹ cho đến khi nhà sáng tạo hoàn thành. Ngân sách còn lại sẽ được cộng vào ví Brivola+ của bạn.',
-      tips3: 'Với thương hiệu đã có tài khoản, khoản thanh toán sẽ được trừ trước vào số dư trong ví Brivola+. Khi số dư trong ví không đủ, số tiền sẽ được trừ vào thẻ tín dụng bạn đã chọn.',
+      tips2:
+        'Thương hiệu thanh toán trước, Brivola+ giữ khoản ký quỹ cho đến khi nhà sáng tạo hoàn thành. Ngân sách còn lại sẽ được cộng vào ví Brivola+ của bạn.',
+      tips3:
+        'Với thương hiệu đã có tài khoản, khoản thanh toán sẽ được trừ trước vào số dư trong ví Brivola+. Khi số dư trong ví không đủ, số tiền sẽ được trừ vào thẻ tín dụng bạn đã chọn.',
     },
   },
   messages: {

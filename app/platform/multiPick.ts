@@ -16,7 +16,10 @@ function nativeMultiPick(): MultiPickPort {
       const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
       try {
         const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit: max, editable: 'no' });
-        return results.map((r) => r.webPath ?? '').filter(Boolean).slice(0, max);
+        return results
+          .map((r) => r.webPath ?? '')
+          .filter(Boolean)
+          .slice(0, max);
       } catch {
         // A cancelled pick rejects as well.
         return [];

@@ -79,7 +79,9 @@ export function createFetchTransport(): TransportPort {
   };
 }
 
-type Handler = (req: TransportRequest) => { error?: string; response?: Partial<TransportResponse> } | Promise<{ error?: string; response?: Partial<TransportResponse> }>;
+type Handler = (
+  req: TransportRequest,
+) => { error?: string; response?: Partial<TransportResponse> } | Promise<{ error?: string; response?: Partial<TransportResponse> }>;
 
 /** Answers every request with `handler`, and keeps the requests for assertions. */
 export function fakeTransport(handler: Handler = () => ({ response: { statusCode: 200, data: {} } })) {

@@ -10,10 +10,11 @@ const WARM_AFTER_MS = 4000;
 
 function once(load: () => Promise<void>): () => Promise<void> {
   let p: Promise<void> | undefined;
-  return () => (p ??= load().catch((e: unknown) => {
-    p = undefined;
-    throw e;
-  }));
+  return () =>
+    (p ??= load().catch((e: unknown) => {
+      p = undefined;
+      throw e;
+    }));
 }
 
 export interface DialogOptions {
@@ -66,10 +67,12 @@ export function createIonicUi(): UiPort {
     },
     showLoading(text) {
       if (loading) return;
-      loading = defineLoading().then(() => loadingController.create({ message: text, spinner: 'circles' })).then(async (l) => {
-        await l.present();
-        return l;
-      });
+      loading = defineLoading()
+        .then(() => loadingController.create({ message: text, spinner: 'circles' }))
+        .then(async (l) => {
+          await l.present();
+          return l;
+        });
     },
     hideLoading() {
       const l = loading;

@@ -41,7 +41,9 @@ export function tx<T>(db: Db, run: () => T): T {
 
 /** Every table that holds data, children first, for resets. */
 export function dataTables(db: Db): string[] {
-  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+  }[];
   return rows.map((r) => r.name);
 }
 
@@ -50,7 +52,7 @@ export function clearData(db: Db) {
   try {
     tx(db, () => {
       for (const t of dataTables(db)) db.exec(`DELETE FROM "${t.replace(/"/g, '')}"`);
-      db.exec("DELETE FROM sqlite_sequence WHERE name IS NOT NULL");
+      db.exec('DELETE FROM sqlite_sequence WHERE name IS NOT NULL');
     });
   } finally {
     db.exec('PRAGMA foreign_keys = ON');

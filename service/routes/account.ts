@@ -18,7 +18,12 @@ export const accountArea: Area = (app, { db }) => {
   app.put<{ Params: { clientId: string }; Body: Q }>('/account/:clientId', async (req) => {
     const me = requireAccount(req);
     const id = String(req.body?.device_id ?? req.params.clientId ?? '');
-    if (id) db.prepare('INSERT INTO devices (account_id, device_id, updated_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET updated_at = excluded.updated_at').run(me, id, nowSeconds());
+    if (id)
+      db.prepare('INSERT INTO devices (account_id, device_id, updated_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET updated_at = excluded.updated_at').run(
+        me,
+        id,
+        nowSeconds(),
+      );
     return {};
   });
   app.put('/account/', async (req) => {

@@ -38,7 +38,13 @@ let addr = 0;
 const nextAddress = () => `10.0.${Math.floor(++addr / 250)}.${addr % 250}`;
 
 async function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: Record<string, string>, o: { ip?: string; lang?: string } = {}) {
-  const res = await app.inject({ method, url: `/v1/${url}`, payload: body ? form(body) : undefined, headers: { ...FORM, lang: o.lang ?? 'en-US' }, remoteAddress: o.ip });
+  const res = await app.inject({
+    method,
+    url: `/v1/${url}`,
+    payload: body ? form(body) : undefined,
+    headers: { ...FORM, lang: o.lang ?? 'en-US' },
+    remoteAddress: o.ip,
+  });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 const captchaFor = (mobile: string, ip?: string) => call('GET', `sms/${encodeURIComponent(mobile)}/captcha`, undefined, { ip });
@@ -103,7 +109,12 @@ describe('registration', () => {
     return (await peek(mobile)).code;
   }
   const signUp = (o: Record<string, string>, lang?: string) =>
-    call('POST', 'account', { device_id: 'dev-1', device_name: 'Acme(P1)', device_platform: 'android', country_id: 'SG', password: 'secret-1', group: 'influencer', ...o }, { lang });
+    call(
+      'POST',
+      'account',
+      { device_id: 'dev-1', device_name: 'Acme(P1)', device_platform: 'android', country_id: 'SG', password: 'secret-1', group: 'influencer', ...o },
+      { lang },
+    );
 
   it('creates a signed-in account in the chosen group', async () => {
     const mobile = '+6592000001';
@@ -164,7 +175,8 @@ describe('registration', () => {
 });
 
 describe('sign-in and password reset', () => {
-  const signIn = (mobile: string, pw: string) => call('GET', `account/auth?${form({ mobile, password: pw, device_id: '', device_name: 'Acme(P1)', device_platform: 'other' })}`);
+  const signIn = (mobile: string, pw: string) =>
+    call('GET', `account/auth?${form({ mobile, password: pw, device_id: '', device_name: 'Acme(P1)', device_platform: 'other' })}`);
 
   it('answers the account with a working token', async () => {
     const r = await signIn(creatorMobile, password);

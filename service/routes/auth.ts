@@ -113,27 +113,250 @@ function checkMobile(mobile: string, field = 'mobile'): string {
 
 /** Unambiguous characters drawn as strokes on a 10 × 16 grid, so no font is needed to render them. */
 const GLYPHS: Record<string, number[][][]> = {
-  '2': [[[0, 3], [2, 0], [8, 0], [10, 3], [10, 6], [0, 16], [10, 16]]],
-  '3': [[[0, 0], [10, 0], [4, 7], [8, 7], [10, 10], [10, 13], [7, 16], [3, 16], [0, 13]]],
-  '4': [[[7, 16], [7, 0], [0, 11], [10, 11]]],
-  '5': [[[10, 0], [1, 0], [0, 7], [6, 6], [10, 9], [10, 13], [7, 16], [2, 16], [0, 14]]],
-  '6': [[[9, 1], [6, 0], [3, 0], [0, 4], [0, 13], [3, 16], [7, 16], [10, 13], [10, 10], [7, 7], [3, 7], [0, 10]]],
-  '7': [[[0, 0], [10, 0], [3, 16]]],
-  '8': [[[5, 7], [1, 5], [1, 2], [3, 0], [7, 0], [9, 2], [9, 5], [5, 7], [0, 10], [0, 14], [3, 16], [7, 16], [10, 14], [10, 10], [5, 7]]],
-  A: [[[0, 16], [5, 0], [10, 16]], [[2, 10], [8, 10]]],
-  C: [[[10, 2], [7, 0], [3, 0], [0, 4], [0, 12], [3, 16], [7, 16], [10, 14]]],
-  E: [[[10, 0], [0, 0], [0, 16], [10, 16]], [[0, 8], [7, 8]]],
-  F: [[[10, 0], [0, 0], [0, 16]], [[0, 8], [7, 8]]],
-  H: [[[0, 0], [0, 16]], [[10, 0], [10, 16]], [[0, 8], [10, 8]]],
-  K: [[[0, 0], [0, 16]], [[10, 0], [0, 10]], [[3, 7], [10, 16]]],
-  M: [[[0, 16], [0, 0], [5, 9], [10, 0], [10, 16]]],
-  N: [[[0, 16], [0, 0], [10, 16], [10, 0]]],
-  P: [[[0, 16], [0, 0], [7, 0], [10, 3], [10, 6], [7, 9], [0, 9]]],
-  R: [[[0, 16], [0, 0], [7, 0], [10, 3], [10, 6], [7, 9], [0, 9]], [[5, 9], [10, 16]]],
-  T: [[[0, 0], [10, 0]], [[5, 0], [5, 16]]],
-  W: [[[0, 0], [2, 16], [5, 6], [8, 16], [10, 0]]],
-  X: [[[0, 0], [10, 16]], [[10, 0], [0, 16]]],
-  Y: [[[0, 0], [5, 8], [10, 0]], [[5, 8], [5, 16]]],
+  '2': [
+    [
+      [0, 3],
+      [2, 0],
+      [8, 0],
+      [10, 3],
+      [10, 6],
+      [0, 16],
+      [10, 16],
+    ],
+  ],
+  '3': [
+    [
+      [0, 0],
+      [10, 0],
+      [4, 7],
+      [8, 7],
+      [10, 10],
+      [10, 13],
+      [7, 16],
+      [3, 16],
+      [0, 13],
+    ],
+  ],
+  '4': [
+    [
+      [7, 16],
+      [7, 0],
+      [0, 11],
+      [10, 11],
+    ],
+  ],
+  '5': [
+    [
+      [10, 0],
+      [1, 0],
+      [0, 7],
+      [6, 6],
+      [10, 9],
+      [10, 13],
+      [7, 16],
+      [2, 16],
+      [0, 14],
+    ],
+  ],
+  '6': [
+    [
+      [9, 1],
+      [6, 0],
+      [3, 0],
+      [0, 4],
+      [0, 13],
+      [3, 16],
+      [7, 16],
+      [10, 13],
+      [10, 10],
+      [7, 7],
+      [3, 7],
+      [0, 10],
+    ],
+  ],
+  '7': [
+    [
+      [0, 0],
+      [10, 0],
+      [3, 16],
+    ],
+  ],
+  '8': [
+    [
+      [5, 7],
+      [1, 5],
+      [1, 2],
+      [3, 0],
+      [7, 0],
+      [9, 2],
+      [9, 5],
+      [5, 7],
+      [0, 10],
+      [0, 14],
+      [3, 16],
+      [7, 16],
+      [10, 14],
+      [10, 10],
+      [5, 7],
+    ],
+  ],
+  A: [
+    [
+      [0, 16],
+      [5, 0],
+      [10, 16],
+    ],
+    [
+      [2, 10],
+      [8, 10],
+    ],
+  ],
+  C: [
+    [
+      [10, 2],
+      [7, 0],
+      [3, 0],
+      [0, 4],
+      [0, 12],
+      [3, 16],
+      [7, 16],
+      [10, 14],
+    ],
+  ],
+  E: [
+    [
+      [10, 0],
+      [0, 0],
+      [0, 16],
+      [10, 16],
+    ],
+    [
+      [0, 8],
+      [7, 8],
+    ],
+  ],
+  F: [
+    [
+      [10, 0],
+      [0, 0],
+      [0, 16],
+    ],
+    [
+      [0, 8],
+      [7, 8],
+    ],
+  ],
+  H: [
+    [
+      [0, 0],
+      [0, 16],
+    ],
+    [
+      [10, 0],
+      [10, 16],
+    ],
+    [
+      [0, 8],
+      [10, 8],
+    ],
+  ],
+  K: [
+    [
+      [0, 0],
+      [0, 16],
+    ],
+    [
+      [10, 0],
+      [0, 10],
+    ],
+    [
+      [3, 7],
+      [10, 16],
+    ],
+  ],
+  M: [
+    [
+      [0, 16],
+      [0, 0],
+      [5, 9],
+      [10, 0],
+      [10, 16],
+    ],
+  ],
+  N: [
+    [
+      [0, 16],
+      [0, 0],
+      [10, 16],
+      [10, 0],
+    ],
+  ],
+  P: [
+    [
+      [0, 16],
+      [0, 0],
+      [7, 0],
+      [10, 3],
+      [10, 6],
+      [7, 9],
+      [0, 9],
+    ],
+  ],
+  R: [
+    [
+      [0, 16],
+      [0, 0],
+      [7, 0],
+      [10, 3],
+      [10, 6],
+      [7, 9],
+      [0, 9],
+    ],
+    [
+      [5, 9],
+      [10, 16],
+    ],
+  ],
+  T: [
+    [
+      [0, 0],
+      [10, 0],
+    ],
+    [
+      [5, 0],
+      [5, 16],
+    ],
+  ],
+  W: [
+    [
+      [0, 0],
+      [2, 16],
+      [5, 6],
+      [8, 16],
+      [10, 0],
+    ],
+  ],
+  X: [
+    [
+      [0, 0],
+      [10, 16],
+    ],
+    [
+      [10, 0],
+      [0, 16],
+    ],
+  ],
+  Y: [
+    [
+      [0, 0],
+      [5, 8],
+      [10, 0],
+    ],
+    [
+      [5, 8],
+      [5, 16],
+    ],
+  ],
 };
 const CAPTCHA_CHARS = Object.keys(GLYPHS);
 const rnd = (min: number, max: number) => min + Math.random() * (max - min);
@@ -149,7 +372,8 @@ export async function captchaPicture(text: string): Promise<string> {
   const W = 240;
   const H = 80;
   const parts: string[] = [];
-  for (let i = 0; i < 40; i++) parts.push(`<circle cx="${rnd(0, W).toFixed(1)}" cy="${rnd(0, H).toFixed(1)}" r="${rnd(0.6, 1.8).toFixed(1)}" fill="hsl(${randomInt(360)},45%,60%)"/>`);
+  for (let i = 0; i < 40; i++)
+    parts.push(`<circle cx="${rnd(0, W).toFixed(1)}" cy="${rnd(0, H).toFixed(1)}" r="${rnd(0.6, 1.8).toFixed(1)}" fill="hsl(${randomInt(360)},45%,60%)"/>`);
   for (let i = 0; i < 3; i++) {
     const y = () => rnd(10, H - 10).toFixed(1);
     parts.push(
@@ -189,7 +413,10 @@ function callerAddress(req: FastifyRequest): string {
 }
 
 function sendsSince(ctx: ServiceContext, column: 'mobile' | 'address', value: string, since: number): number {
-  const sql = column === 'mobile' ? 'SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?' : 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?';
+  const sql =
+    column === 'mobile'
+      ? 'SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?'
+      : 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?';
   return (ctx.db.prepare(sql).get(value, since) as { n: number }).n;
 }
 
@@ -201,8 +428,7 @@ export function captchaRequired(ctx: ServiceContext, mobile: string, address: st
 /** Checks a typed code against the number's live code; a wrong try counts, a right one uses the code up. */
 function consumeCode(ctx: ServiceContext, mobile: string, code: string): boolean {
   const row = ctx.db.prepare('SELECT code_hash, expires_at, wrong_tries FROM sms_codes WHERE mobile = ?').get(mobile) as
-    | { code_hash: string; expires_at: number; wrong_tries: number }
-    | undefined;
+    { code_hash: string; expires_at: number; wrong_tries: number } | undefined;
   if (!row || row.expires_at < nowSeconds() || row.wrong_tries >= SMS.maxWrongTries) return false;
   if (!code || !sameHash(row.code_hash, code)) {
     ctx.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile);
@@ -255,8 +481,7 @@ export const accountAuthArea: Area = (app, ctx) => {
     if (needed && !typed) throw invalid({ captcha: 'auth.captchaRequired' });
     if (typed) {
       const row = db.prepare('SELECT answer_hash, expires_at, wrong_tries FROM sms_captchas WHERE mobile = ?').get(mobile) as
-        | { answer_hash: string; expires_at: number; wrong_tries: number }
-        | undefined;
+        { answer_hash: string; expires_at: number; wrong_tries: number } | undefined;
       const ok = !!row && row.expires_at >= now && row.wrong_tries < SMS.captchaMaxWrongTries && sameHash(row.answer_hash, typed);
       if (!ok) {
         db.prepare('UPDATE sms_captchas SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile);
@@ -287,7 +512,8 @@ export const accountAuthArea: Area = (app, ctx) => {
     const mobile = canonicalMobile(str(q.mobile));
     const password = str(q.password);
     if (!password) throw invalid({ password: 'auth.passwordRequired' });
-    const row = db.prepare("SELECT id, password_hash FROM accounts WHERE mobile = ? AND grp <> 'system'").get(mobile) as { id: number; password_hash: string } | undefined;
+    const row = db.prepare("SELECT id, password_hash FROM accounts WHERE mobile = ? AND grp <> 'system'").get(mobile) as
+      { id: number; password_hash: string } | undefined;
     dummyHash ??= hashPassword('not-a-password');
     const ok = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
     if (!row || !ok) throw invalid({ password: 'auth.passwordWrong' });

@@ -20,7 +20,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'brivola-msg-'));
   ({ app, ctx } = await buildService(readSettings({}, { dbPath: ':memory:', filesDir: dir, clientDir: '', quiet: true, seed: 'small', testMode: true })));
   const s = ctx.settings;
-  for (const [name, mobile] of Object.entries({ advertiser: s.demoAdvertiserMobile, creator: s.demoCreatorMobile, creator2: s.demoCreator2Mobile, busy: BUSY_MOBILE })) {
+  for (const [name, mobile] of Object.entries({
+    advertiser: s.demoAdvertiserMobile,
+    creator: s.demoCreatorMobile,
+    creator2: s.demoCreator2Mobile,
+    busy: BUSY_MOBILE,
+  })) {
     const r = (await app.inject({ method: 'POST', url: '/v1/__test/session', payload: { mobile } })).json();
     who[name] = { id: r.id, token: r.access_token };
   }
@@ -33,7 +38,15 @@ afterAll(async () => {
 
 const api = (method: 'GET' | 'PUT' | 'POST', path: string, as: string, payload?: Record<string, string | number>) =>
   app.inject({ method, url: `/v1/${path}`, headers: { token: who[as].token }, payload }).then((r) => r.json());
-type Msg = { id: number; from_account_id: number; created_at: number; body: string; type: string; client_identity?: number; data: { file?: { thumbnail_small: string } } };
+type Msg = {
+  id: number;
+  from_account_id: number;
+  created_at: number;
+  body: string;
+  type: string;
+  client_identity?: number;
+  data: { file?: { thumbnail_small: string } };
+};
 const chat = (as: string, other: string, q = '') => api('GET', `message/chat/${who[other].id}?count=20&account_id=${who[other].id}${q}`, as) as Promise<Msg[]>;
 
 /** A socket of an account that collects the records pushed to it. */
@@ -164,7 +177,12 @@ describe('sending', () => {
     const a = await listen(who.advertiser.token);
     const b = await listen(who.advertiser.token);
     const c = await listen(who.creator.token);
-    const sent = await api('POST', 'message', 'creator', { to_account_id: who.advertiser.id, type: 'text', body: 'Draft is ready', client_identity: 1700000000123 });
+    const sent = await api('POST', 'message', 'creator', {
+      to_account_id: who.advertiser.id,
+      type: 'text',
+      body: 'Draft is ready',
+      client_identity: 1700000000123,
+    });
     expect(sent.client_identity).toBe(1700000000123);
     for (const s of [a, b]) {
       const n = (await s.next()) as { unread: number; chats: { from_account: { id: number }; latest_message_text: string }[]; message: Msg };
@@ -181,14 +199,23 @@ describe('sending', () => {
   });
 
   it('sends an uploaded picture and shows it in the conversation', async () => {
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f80' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f80' } })
+      .png()
+      .toBuffer();
     const boundary = 'b0undary';
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const up = (await app.inject({ method: 'POST', url: '/v1/file', headers: { token: who.creator.token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })).json();
+    const up = (
+      await app.inject({
+        method: 'POST',
+        url: '/v1/file',
+        headers: { token: who.creator.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+      })
+    ).json();
     const sent = await api('POST', 'message', 'creator', { to_account_id: who.creator2.id, type: 'image', body: up.id, client_identity: 5 });
     expect(sent.type).toBe('image');
     expect(sent.data.file.thumbnail_small).toBe(up.thumbnail_small);

@@ -67,7 +67,9 @@ function conversationEntry(db: Db, accountId: number, other: number, origin: str
     )
     .get(accountId, other, other, accountId) as { type: string; body: string; created_at: number } | undefined;
   if (!last) return undefined;
-  const unread = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE to_account_id = ? AND from_account_id = ? AND read_at IS NULL').get(accountId, other) as { n: number };
+  const unread = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE to_account_id = ? AND from_account_id = ? AND read_at IS NULL').get(accountId, other) as {
+    n: number;
+  };
   return {
     from_account: accountBrief(db, other, origin) ?? { id: other, name: '', avatar: '' },
     type: last.type,
@@ -146,7 +148,9 @@ export function chatPage(db: Db, me: number, other: number, before: number | und
   const pair = [me, other, other, me];
   const cut = before !== undefined ? ' AND created_at < ?' : '';
   const args = before !== undefined ? [...pair, before] : pair;
-  const newest = db.prepare(`SELECT ${COLS} FROM messages WHERE ${PAIR}${cut} ORDER BY created_at DESC, id DESC LIMIT ?`).all(...args, count) as unknown as MessageRow[];
+  const newest = db
+    .prepare(`SELECT ${COLS} FROM messages WHERE ${PAIR}${cut} ORDER BY created_at DESC, id DESC LIMIT ?`)
+    .all(...args, count) as unknown as MessageRow[];
   if (newest.length === 0) return [];
   const oldest = newest[newest.length - 1].created_at;
   const rest = db

@@ -58,9 +58,12 @@ describe('help and legal pages', () => {
     expect(res.body).not.toContain('alert(1)');
   });
 
-  it.each(['/site/nothing', '/site/how-to/', '/site/how-to/../contact-us-x', '/site/constructor', '/site/__proto__', '/site/'])('answers 404 for %s', async (url) => {
-    const res = await get(`${url}?lang=vi-VN`);
-    expect(res.statusCode).toBe(404);
-    expect(res.body).toContain('<html lang="vi-VN">');
-  });
+  it.each(['/site/nothing', '/site/how-to/', '/site/how-to/../contact-us-x', '/site/constructor', '/site/__proto__', '/site/'])(
+    'answers 404 for %s',
+    async (url) => {
+      const res = await get(`${url}?lang=vi-VN`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('<html lang="vi-VN">');
+    },
+  );
 });

@@ -16,7 +16,11 @@ const tokens: Record<string, string> = {};
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'brivola-task-'));
   ({ app, ctx } = await buildService(readSettings({}, { dbPath: ':memory:', filesDir: dir, clientDir: '', quiet: true, seed: 'small', testMode: true })));
-  for (const [name, mobile] of Object.entries({ advertiser: ctx.settings.demoAdvertiserMobile, creator: ctx.settings.demoCreatorMobile, creator2: ctx.settings.demoCreator2Mobile })) {
+  for (const [name, mobile] of Object.entries({
+    advertiser: ctx.settings.demoAdvertiserMobile,
+    creator: ctx.settings.demoCreatorMobile,
+    creator2: ctx.settings.demoCreator2Mobile,
+  })) {
     const r = await app.inject({ method: 'POST', url: '/v1/__test/session', payload: { mobile } });
     tokens[name] = r.json().access_token;
   }
@@ -29,7 +33,15 @@ afterAll(async () => {
 const get = (url: string, who?: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: `/v1/${url}`, headers: { ...(who ? { token: tokens[who] } : {}), ...headers } });
 const call = (method: 'PUT' | 'DELETE', url: string, who?: string) => app.inject({ method, url: `/v1/${url}`, headers: who ? { token: tokens[who] } : {} });
-type Summary = { id: number; status: number; country_id: string; social_platform: { id: string }; category: { id: string }; created_at: number; subject: string };
+type Summary = {
+  id: number;
+  status: number;
+  country_id: string;
+  social_platform: { id: string };
+  category: { id: string };
+  created_at: number;
+  subject: string;
+};
 const feed = async (q: string) => (await get(`task/query?${q}`)).json() as Summary[];
 
 describe('task/query', () => {
@@ -72,14 +84,19 @@ describe('task/{id}', () => {
     const interest = ctx.db.prepare('SELECT task_id FROM task_interests WHERE status = -1').get() as { task_id: number };
     expect((await get(`task/${interest.task_id}`, 'creator')).json().interest_status).toBe(-1);
     expect((await get(`task/${interest.task_id}`)).json()).toMatchObject({ interest_status: null, is_favorite: false });
-    const draft = ctx.db.prepare('SELECT id, account_id FROM tasks WHERE status = 0 AND account_id = (SELECT id FROM accounts WHERE mobile = ?)').get(ctx.settings.demoAdvertiserMobile) as { id: number };
+    const draft = ctx.db
+      .prepare('SELECT id, account_id FROM tasks WHERE status = 0 AND account_id = (SELECT id FROM accounts WHERE mobile = ?)')
+      .get(ctx.settings.demoAdvertiserMobile) as { id: number };
     expect((await get(`task/${draft.id}`, 'creator')).json().error).toBe(1000);
     expect((await get(`task/${draft.id}`, 'advertiser')).json().id).toBe(draft.id);
     expect((await get('task/999999')).json().error).toBe(1000);
   });
 
   it('lists the recent applicants with their avatars', async () => {
-    const busiest = ctx.db.prepare('SELECT task_id, COUNT(*) AS n FROM task_applications GROUP BY task_id ORDER BY n DESC').get() as { task_id: number; n: number };
+    const busiest = ctx.db.prepare('SELECT task_id, COUNT(*) AS n FROM task_applications GROUP BY task_id ORDER BY n DESC').get() as {
+      task_id: number;
+      n: number;
+    };
     const list = (await get(`task/${busiest.task_id}/recent-application`)).json();
     expect(list.length).toBeGreaterThanOrEqual(5);
     expect(list[0].account.avatar.thumbnail_small).toMatch(/\/files\//);

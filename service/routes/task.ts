@@ -133,8 +133,7 @@ type FeedQuery = { page?: string; count?: string; country_ids?: string; social_p
 
 function accountAvatar(db: Db, accountId: number, origin: string) {
   const a = db.prepare('SELECT id, nickname, avatar_file_id FROM accounts WHERE id = ?').get(accountId) as
-    | { id: number; nickname: string; avatar_file_id: number | null }
-    | undefined;
+    { id: number; nickname: string; avatar_file_id: number | null } | undefined;
   if (!a) return null;
   const f = fileRow(db, a.avatar_file_id);
   return { id: a.id, nickname: a.nickname, avatar: f ? { ...pictureRecord(origin, f), account_id: a.id } : [] };
@@ -155,9 +154,8 @@ export const shortLinkHost = async (app: FastifyInstance, ctx: ServiceContext) =
   app.get<{ Params: { code: string } }>('/l/:code', async (req, reply) => {
     const code = req.params.code;
     if (!/^[A-Za-z0-9]{6,16}$/.test(code)) return reply.code(404).send('Not found');
-    const link = db
-      .prepare('SELECT l.code, t.landing_url FROM task_shortlinks l JOIN tasks t ON t.id = l.task_id WHERE l.code = ?')
-      .get(code) as { code: string; landing_url: string } | undefined;
+    const link = db.prepare('SELECT l.code, t.landing_url FROM task_shortlinks l JOIN tasks t ON t.id = l.task_id WHERE l.code = ?').get(code) as
+      { code: string; landing_url: string } | undefined;
     if (!link) return reply.code(404).send('Not found');
     let visitor = visitorOf(req);
     if (!visitor) {
@@ -211,7 +209,9 @@ export const taskArea: Area = async (app, ctx) => {
     const t = visibleTask(db, req.params.id, me);
     const origin = originOf(req);
     const interest =
-      me === undefined ? undefined : (db.prepare('SELECT status FROM task_interests WHERE task_id = ? AND account_id = ?').get(t.id, me) as { status: number } | undefined);
+      me === undefined
+        ? undefined
+        : (db.prepare('SELECT status FROM task_interests WHERE task_id = ? AND account_id = ?').get(t.id, me) as { status: number } | undefined);
     const favorite = me !== undefined && !!db.prepare('SELECT 1 FROM task_favorites WHERE task_id = ? AND account_id = ?').get(t.id, me);
     return {
       ...campaignSummary(db, t, origin),
@@ -228,7 +228,9 @@ export const taskArea: Area = async (app, ctx) => {
   // The latest applicants, for the avatar row; nothing of their work is shown here.
   app.get<{ Params: { id: string } }>('/task/:id/recent-application', async (req) => {
     const t = visibleTask(db, req.params.id, req.accountId);
-    const rows = db.prepare('SELECT id, account_id, created_at FROM task_applications WHERE task_id = ? ORDER BY created_at DESC, id DESC LIMIT 10').all(t.id) as {
+    const rows = db
+      .prepare('SELECT id, account_id, created_at FROM task_applications WHERE task_id = ? ORDER BY created_at DESC, id DESC LIMIT 10')
+      .all(t.id) as {
       id: number;
       account_id: number;
       created_at: number;

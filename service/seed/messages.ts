@@ -38,11 +38,51 @@ const CREATOR_LINES = [
   'Thank you so much 😊',
 ];
 const NAMES = [
-  'Aria Lim', 'Ben Ong', 'Chloe Ng', 'Dev Patel', 'Ella Koh', 'Farid Aziz', 'Grace Teo', 'Hana Sato', 'Ivan Goh', 'Jia Wen',
-  'Kai Tan', 'Lea Cruz', 'Marco Reyes', 'Nina Ho', 'Omar Said', 'Priya Nair', 'Quinn Loh', 'Rina Wijaya', 'Sam Yeo', 'Tara Chua',
-  'Umar Hadi', 'Vera Low', 'Wei Jie', 'Xin Yi', 'Yusuf Ali', 'Zara Lee', 'Adi Putra', 'Bella Sim', 'Cody Foo', 'Dina Lau',
-  'Eric Pang', 'Fiona Toh', 'Gabe Seah', 'Hui Min', 'Iris Quek', 'Jon Kwek', 'Kira Lai', 'Leo Chan', 'Maya Rao', 'Nate Boo',
-  'Olive Tay', 'Pete Yap', 'Rosa Tan', 'Sean Liew', 'Tina Hui',
+  'Aria Lim',
+  'Ben Ong',
+  'Chloe Ng',
+  'Dev Patel',
+  'Ella Koh',
+  'Farid Aziz',
+  'Grace Teo',
+  'Hana Sato',
+  'Ivan Goh',
+  'Jia Wen',
+  'Kai Tan',
+  'Lea Cruz',
+  'Marco Reyes',
+  'Nina Ho',
+  'Omar Said',
+  'Priya Nair',
+  'Quinn Loh',
+  'Rina Wijaya',
+  'Sam Yeo',
+  'Tara Chua',
+  'Umar Hadi',
+  'Vera Low',
+  'Wei Jie',
+  'Xin Yi',
+  'Yusuf Ali',
+  'Zara Lee',
+  'Adi Putra',
+  'Bella Sim',
+  'Cody Foo',
+  'Dina Lau',
+  'Eric Pang',
+  'Fiona Toh',
+  'Gabe Seah',
+  'Hui Min',
+  'Iris Quek',
+  'Jon Kwek',
+  'Kira Lai',
+  'Leo Chan',
+  'Maya Rao',
+  'Nate Boo',
+  'Olive Tay',
+  'Pete Yap',
+  'Rosa Tan',
+  'Sean Liew',
+  'Tina Hui',
 ];
 
 const picSvg = (from: string, to: string, label: string) =>
@@ -120,7 +160,10 @@ export const seedMessages: SeedPart = async (ctx, scenario, accounts) => {
   tx(ctx.db, () => {
     ctx.db.prepare('UPDATE accounts SET avatar_file_id = ? WHERE id = ? AND avatar_file_id IS NULL').run(logo, system.id);
     const notices = (to: number, list: [string, number, boolean][]) =>
-      insertAll(ctx, list.map(([body, ago, read]) => ({ from: system.id, to, body, at: now - ago, read })));
+      insertAll(
+        ctx,
+        list.map(([body, ago, read]) => ({ from: system.id, to, body, at: now - ago, read })),
+      );
     notices(creator.id, [
       ['Welcome to Brivola+! Complete your profile to start applying for campaigns.', 6 * day, true],
       ['Your application for "Glow Serum 7-day skin diary" was approved.', 2 * day, true],
@@ -154,10 +197,14 @@ export const seedMessages: SeedPart = async (ctx, scenario, accounts) => {
 
     // A brand with a long conversation list.
     const busy = ctx.db
-      .prepare("INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, created_at) VALUES (?, ?, 'advertiser', 1, 'Nova Studio', 'SG', ?)")
+      .prepare(
+        "INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, created_at) VALUES (?, ?, 'advertiser', 1, 'Nova Studio', 'SG', ?)",
+      )
       .run(BUSY_MOBILE, NO_PASSWORD, now);
     const busyId = Number(busy.lastInsertRowid);
-    const addCreator = ctx.db.prepare("INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, created_at) VALUES (?, ?, 'influencer', 1, ?, 'SG', ?)");
+    const addCreator = ctx.db.prepare(
+      "INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, created_at) VALUES (?, ?, 'influencer', 1, ?, 'SG', ?)",
+    );
     const msgs: Msg[] = [];
     for (let i = 0; i < BUSY_CONVERSATIONS; i++) {
       const id = Number(addCreator.run(`+65820${String(i).padStart(5, '0')}`, NO_PASSWORD, NAMES[i % NAMES.length], now).lastInsertRowid);

@@ -102,7 +102,11 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
 
   const now = nowSeconds();
   const day = 86400;
-  const brands = [accounts.advertiser.id, insertBrand(ctx, 'seed-brand-1', 'Kopi Kita', 'ID', avatars[1]), insertBrand(ctx, 'seed-brand-2', 'Nova Devices', 'SG', avatars[2])];
+  const brands = [
+    accounts.advertiser.id,
+    insertBrand(ctx, 'seed-brand-1', 'Kopi Kita', 'ID', avatars[1]),
+    insertBrand(ctx, 'seed-brand-2', 'Nova Devices', 'SG', avatars[2]),
+  ];
   const applicants: number[] = [];
   for (let i = 0; i < 12; i++) applicants.push(insertBrand(ctx, `seed-creator-${i + 1}`, `Creator ${i + 1}`, 'SG', avatars[i % avatars.length], 'influencer'));
 
@@ -160,7 +164,26 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
       ids.push({ id: Number(r.lastInsertRowid), type, country, status });
     }
     // The newest campaign: open, in Singapore, with a script payload in its texts.
-    const r = insert.run(brands[0], PAYLOAD_SUBJECT, 'common', 1, 1, 'food', 'instagram', 'SG', covers[1], 900, 120, 12, 0.1, PAYLOAD_HTML, PAYLOAD_HTML, 'https://example.com/campaigns/rooftop', now + 20 * day, now + 60);
+    const r = insert.run(
+      brands[0],
+      PAYLOAD_SUBJECT,
+      'common',
+      1,
+      1,
+      'food',
+      'instagram',
+      'SG',
+      covers[1],
+      900,
+      120,
+      12,
+      0.1,
+      PAYLOAD_HTML,
+      PAYLOAD_HTML,
+      'https://example.com/campaigns/rooftop',
+      now + 20 * day,
+      now + 60,
+    );
     const payload = Number(r.lastInsertRowid);
 
     // Applicants: twelve on the second-newest open campaign in Singapore, a few elsewhere.

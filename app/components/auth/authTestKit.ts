@@ -13,7 +13,9 @@ export const keyTexts: Texts = {
   group: <T>() => [] as T,
 };
 
-export type Reply = { data?: unknown; status?: number; error?: string } | (() => { data?: unknown; status?: number; error?: string } | Promise<{ data?: unknown; status?: number; error?: string }>);
+export type Reply =
+  | { data?: unknown; status?: number; error?: string }
+  | (() => { data?: unknown; status?: number; error?: string } | Promise<{ data?: unknown; status?: number; error?: string }>);
 
 export function authKit(replies: Record<string, Reply> = {}, o: { startPage?: string } = {}) {
   const seen: { method: string; path: string; query: URLSearchParams; body: URLSearchParams; headers: Record<string, string> }[] = [];
@@ -36,4 +38,11 @@ export function authKit(replies: Record<string, Reply> = {}, o: { startPage?: st
 }
 
 export const refusal = (validator: Record<string, string>, message = 'refused') => ({ data: { error: 1001, error_message: message, validator } });
-export const account = (over: Record<string, unknown> = {}) => ({ id: 7, group: 'influencer', status: 0, mobile: '+6581234567', access_token: 'tok-1', ...over });
+export const account = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  group: 'influencer',
+  status: 0,
+  mobile: '+6581234567',
+  access_token: 'tok-1',
+  ...over,
+});

@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import ChatInput from './ChatInput.vue';
 
-const input = (rowsHeight = 0) => mount(ChatInput, { props: { placeholder: 'Please leave your message', sendText: 'Send', pictureText: 'Picture', rowsHeight } });
+const input = (rowsHeight = 0) =>
+  mount(ChatInput, { props: { placeholder: 'Please leave your message', sendText: 'Send', pictureText: 'Picture', rowsHeight } });
 
 describe('chat input', () => {
   it('shows the picture button while empty and Send once there is text', async () => {

@@ -47,13 +47,29 @@ describe('main button', () => {
   ])('a budget use of %s of %s draws %s %%', (used, budget, want) => expect(budgetPercent(used, budget)).toBe(want));
 });
 
-function screen(opts: { token?: string; group?: string; country?: string; favorite?: boolean; failFavorite?: boolean; complete?: boolean; clipboardFails?: boolean } = {}) {
+function screen(
+  opts: { token?: string; group?: string; country?: string; favorite?: boolean; failFavorite?: boolean; complete?: boolean; clipboardFails?: boolean } = {},
+) {
   const k = kit((req) => {
     const p = pathOf(req);
     if (req.method !== 'GET' && p.endsWith('/favorite')) return opts.failFavorite ? { error: 'offline' } : { response: { data: {} } };
-    if (p === 'task/7/recent-application') return { response: { data: Array.from({ length: 8 }, (_, i) => ({ id: i, account: { avatar: { thumbnail_small: `a${i}` } } })) } };
+    if (p === 'task/7/recent-application')
+      return { response: { data: Array.from({ length: 8 }, (_, i) => ({ id: i, account: { avatar: { thumbnail_small: `a${i}` } } })) } };
     if (p === 'task/7/shortlink') return { response: { data: { url: 'http://x/l/abc' } } };
-    return { response: { data: { id: 7, type: 'common', status: 1, allow_new_application: true, expires_at: LOAD + 10, country_id: 'SG', is_favorite: !!opts.favorite, account: { id: 3, nickname: 'Lumen', avatar: { thumbnail_small: 'av' } } } } };
+    return {
+      response: {
+        data: {
+          id: 7,
+          type: 'common',
+          status: 1,
+          allow_new_application: true,
+          expires_at: LOAD + 10,
+          country_id: 'SG',
+          is_favorite: !!opts.favorite,
+          account: { id: 3, nickname: 'Lumen', avatar: { thumbnail_small: 'av' } },
+        },
+      },
+    };
   }, opts.token ?? '');
   const logins: number[] = [];
   const navigated: string[] = [];

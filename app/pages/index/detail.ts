@@ -9,7 +9,6 @@ import type { NavPort } from '../../platform/nav';
 import type { UiPort } from '../../platform/ui';
 export { budgetPercent } from '../../components/campaign/format';
 
-
 export interface DetailDeps {
   http: Http;
   user: Pick<User, 'userInfo' | 'group' | 'token' | 'checkLogin' | 'checkProfile' | 'navigate' | 'toLogin'>;

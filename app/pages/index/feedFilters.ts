@@ -61,5 +61,17 @@ export function parseChoice(raw: unknown): FilterChoice | undefined {
 
 export const cloneChoice = (c: FilterChoice): FilterChoice => parseChoice(JSON.parse(JSON.stringify(c)))!;
 
-export const platformEntries = (v: unknown): FilterEntry[] => (Array.isArray(v) ? v.flatMap((x) => { const r = SocialPlatformSchema.safeParse(x); return r.success ? [r.data] : []; }) : []);
-export const categoryEntries = (v: unknown): FilterEntry[] => (Array.isArray(v) ? v.flatMap((x) => { const r = CategorySchema.safeParse(x); return r.success ? [r.data] : []; }) : []);
+export const platformEntries = (v: unknown): FilterEntry[] =>
+  Array.isArray(v)
+    ? v.flatMap((x) => {
+        const r = SocialPlatformSchema.safeParse(x);
+        return r.success ? [r.data] : [];
+      })
+    : [];
+export const categoryEntries = (v: unknown): FilterEntry[] =>
+  Array.isArray(v)
+    ? v.flatMap((x) => {
+        const r = CategorySchema.safeParse(x);
+        return r.success ? [r.data] : [];
+      })
+    : [];

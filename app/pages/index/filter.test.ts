@@ -8,7 +8,10 @@ const passed = (): FilterChoice => ({
     { id: 'SG', name: 'Singapore', isActive: true },
     { id: '', name: 'Global', isActive: false },
   ],
-  platformList: [{ id: 'facebook', name: 'Facebook' }, { id: 'tiktok', name: 'TikTok' }],
+  platformList: [
+    { id: 'facebook', name: 'Facebook' },
+    { id: 'tiktok', name: 'TikTok' },
+  ],
   categoryList: [{ id: 'game', name: 'Game' }],
 });
 

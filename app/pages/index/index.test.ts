@@ -22,7 +22,16 @@ function feedWith(pages: unknown[][], who = guest()) {
   const k = kit((req) => {
     const p = pathOf(req);
     if (p === 'task/query') return { response: { data: pages[Number(query(req).page) - 1] ?? [] } };
-    if (p === 'utility/social-platforms') return { response: { data: [{ id: 'facebook', name: 'Facebook' }, { id: 'instagram', name: 'Instagram' }, { id: 'tiktok', name: 'TikTok' }] } };
+    if (p === 'utility/social-platforms')
+      return {
+        response: {
+          data: [
+            { id: 'facebook', name: 'Facebook' },
+            { id: 'instagram', name: 'Instagram' },
+            { id: 'tiktok', name: 'TikTok' },
+          ],
+        },
+      };
     return { response: { data: [{ id: 'game', name: 'Game' }] } };
   });
   const feed = createFeed({ http: k.http, texts: keyTexts, storage: k.storage, nav: k.nav, ui: k.ui, ...who } as never);
@@ -34,15 +43,39 @@ const choice = (over: Partial<FilterChoice>): FilterChoice => ({ countryList: []
 
 describe('feed parameters', () => {
   it.each([
-    ['Global alone', choice({ countryList: [{ id: 'SG', name: 'Singapore' }, { id: '', name: 'Global', isActive: true }] }), {}],
+    [
+      'Global alone',
+      choice({
+        countryList: [
+          { id: 'SG', name: 'Singapore' },
+          { id: '', name: 'Global', isActive: true },
+        ],
+      }),
+      {},
+    ],
     ['no country chosen', choice({ countryList: [{ id: 'SG', name: 'Singapore' }] }), {}],
     ['the default country', choice({ countryList: [{ id: 'SG', name: 'Singapore', isActive: true }] }), { country_ids: 'SG' }],
     [
       'two platforms in list order',
-      choice({ platformList: [{ id: 'facebook', name: 'F', isActive: true }, { id: 'instagram', name: 'I' }, { id: 'tiktok', name: 'T', isActive: true }] }),
+      choice({
+        platformList: [
+          { id: 'facebook', name: 'F', isActive: true },
+          { id: 'instagram', name: 'I' },
+          { id: 'tiktok', name: 'T', isActive: true },
+        ],
+      }),
       { social_platform_ids: 'facebook,tiktok' },
     ],
-    ['categories', choice({ categoryList: [{ id: 'game', name: 'G', isActive: true }, { id: 'food', name: 'F', isActive: true }] }), { category_ids: 'game,food' }],
+    [
+      'categories',
+      choice({
+        categoryList: [
+          { id: 'game', name: 'G', isActive: true },
+          { id: 'food', name: 'F', isActive: true },
+        ],
+      }),
+      { category_ids: 'game,food' },
+    ],
   ])('%s', (_n, c, want) => expect(buildParams(c)).toEqual(want));
 });
 
@@ -101,7 +134,12 @@ describe('the page asked while the app starts', () => {
 
   it.each([
     ['too old', 20_000, undefined, [{ page: '1', count: '15', country_ids: 'SG' }]],
-    ['a stored choice', 2000, choice({ platformList: [{ id: 'tiktok', name: 'T', isActive: true }] }), [{ page: '1', count: '15', social_platform_ids: 'tiktok' }]],
+    [
+      'a stored choice',
+      2000,
+      choice({ platformList: [{ id: 'tiktok', name: 'T', isActive: true }] }),
+      [{ page: '1', count: '15', social_platform_ids: 'tiktok' }],
+    ],
   ])('is not used when %s', async (_n, at, stored, want) => {
     const f = feedWith([page(1, 2)]);
     startFeedEarly({ http: f.http, ...guest() } as never, 1000);
@@ -157,7 +195,15 @@ describe('stale answers', () => {
     const { t, waiting } = heldTransport();
     const ui = fakeUi();
     const nav = fakeNav();
-    const http = createHttp({ config: { baseUrl: 'http://api/v1/' } as never, transport: t, ui, texts: () => keyTexts, nav: () => nav, storage: memoryStorage(), session: () => ({ token: '', clearLocal: () => undefined }) });
+    const http = createHttp({
+      config: { baseUrl: 'http://api/v1/' } as never,
+      transport: t,
+      ui,
+      texts: () => keyTexts,
+      nav: () => nav,
+      storage: memoryStorage(),
+      session: () => ({ token: '', clearLocal: () => undefined }),
+    });
     const feed = createFeed({ http, texts: keyTexts, storage: memoryStorage(), nav, ui, ...guest() } as never);
     const answer = (path: string, pageNo: string, a: Answer) => {
       const w = waiting.find((x) => pathOf(x.req) === path && (path !== 'task/query' || query(x.req).page === pageNo));
@@ -222,7 +268,15 @@ describe('add button', () => {
     const k = kit();
     const done: string[] = [];
     const ui = fakeUi(confirm);
-    const feed = createFeed({ http: k.http, texts: keyTexts, storage: k.storage, nav: k.nav, ui, ...guest(), user: { userInfo: '', group: 'advertiser', checkProfile: () => complete, navigate: (p: string) => void done.push(`push ${p}`) } } as never);
+    const feed = createFeed({
+      http: k.http,
+      texts: keyTexts,
+      storage: k.storage,
+      nav: k.nav,
+      ui,
+      ...guest(),
+      user: { userInfo: '', group: 'advertiser', checkProfile: () => complete, navigate: (p: string) => void done.push(`push ${p}`) },
+    } as never);
     await feed.addCampaign();
     expect(done).toEqual(log);
     expect(ui.dialogs.length).toBe(complete ? 0 : 1);

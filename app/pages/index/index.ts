@@ -7,7 +7,17 @@ import type { User } from '../../core/user';
 import type { NavPort } from '../../platform/nav';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { UiPort } from '../../platform/ui';
-import { buildParams, categoryEntries, FILTERS_DONE_KEY, FILTERS_KEY, parseChoice, platformEntries, type FeedParams, type FilterChoice, type FilterEntry } from './feedFilters';
+import {
+  buildParams,
+  categoryEntries,
+  FILTERS_DONE_KEY,
+  FILTERS_KEY,
+  parseChoice,
+  platformEntries,
+  type FeedParams,
+  type FilterChoice,
+  type FilterEntry,
+} from './feedFilters';
 
 export const PAGE_SIZE = 15;
 
@@ -109,7 +119,7 @@ export function createFeed(deps: FeedDeps) {
     if (replace) generation++;
     const mine = generation;
     state.allow = false;
-    const r = ready ? ready.page : (await http.get('task/query', { page: state.page, count: PAGE_SIZE, ...state.params }, { token: false }));
+    const r = ready ? ready.page : await http.get('task/query', { page: state.page, count: PAGE_SIZE, ...state.params }, { token: false });
     if (mine !== generation) return;
     stopIndicator?.();
     stopIndicator = undefined;

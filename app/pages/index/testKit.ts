@@ -28,7 +28,15 @@ export function kit(handler?: Parameters<typeof fakeTransport>[0], token = '') {
   const nav = fakeNav();
   const storage = memoryStorage();
   const session = { token, clearLocal: () => undefined };
-  const http = createHttp({ config: { baseUrl: 'http://api/v1/' } as never, transport, ui, texts: () => keyTexts, nav: () => nav, storage, session: () => session });
+  const http = createHttp({
+    config: { baseUrl: 'http://api/v1/' } as never,
+    transport,
+    ui,
+    texts: () => keyTexts,
+    nav: () => nav,
+    storage,
+    session: () => session,
+  });
   return { transport, ui, nav, storage, http, session };
 }
 
@@ -37,6 +45,16 @@ export const pathOf = (req: TransportRequest) => new URL(req.url).pathname.repla
 
 /** A campaign summary as the service sends it. */
 export function summary(id: number, over: Record<string, unknown> = {}) {
-  return { id, subject: `Campaign ${id}`, picture: { thumbnail_small: `http://f/${id}.webp` }, country_id: 'SG', country: { name: 'Singapore' }, budget: 1000, budget_used_estimated: 0, status: 1, ...over };
+  return {
+    id,
+    subject: `Campaign ${id}`,
+    picture: { thumbnail_small: `http://f/${id}.webp` },
+    country_id: 'SG',
+    country: { name: 'Singapore' },
+    budget: 1000,
+    budget_used_estimated: 0,
+    status: 1,
+    ...over,
+  };
 }
 export const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => summary(from + i));

@@ -106,7 +106,10 @@ describe('history', () => {
   });
 
   it('marks the conversation read after a page and after an incoming message, not after an own one', async () => {
-    const { kit, c } = screen({ ...history(5), 'POST message': (req) => ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) }) });
+    const { kit, c } = screen({
+      ...history(5),
+      'POST message': (req) => ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) }),
+    });
     await c.start();
     expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(1);
     expect(new URLSearchParams(kit.requests('PUT', 'message/chat/9/read-status')[0].body).get('timestamp')).toBe(String(Date.now()));
@@ -158,7 +161,11 @@ describe('sending', () => {
     expect(own.map((r) => r.data.file?.thumbnail_small)).toEqual(['blob:a', 'blob:b', 'blob:c']);
     expect(new Set(own.map((r) => r.client_identity)).size).toBe(3);
     expect(own.every((r) => r.status === 'pending' && r.loading)).toBe(true);
-    expect(kit.transport.uploads.map((u) => [u.name, u.filePath])).toEqual([['file', 'blob:a'], ['file', 'blob:b'], ['file', 'blob:c']]);
+    expect(kit.transport.uploads.map((u) => [u.name, u.filePath])).toEqual([
+      ['file', 'blob:a'],
+      ['file', 'blob:b'],
+      ['file', 'blob:c'],
+    ]);
     answers[2].resolve();
     await flush();
     expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['pending', 'pending', 'sent']);
@@ -250,7 +257,9 @@ describe('sending', () => {
   });
 
   it('previews the large picture alone', async () => {
-    const { kit, c } = screen({ 'GET message/chat/9': () => ok([message({ id: 1, type: 'image', body: '3', data: { file: { thumbnail_small: 's.webp', image_large: 'l.webp' } } })]) });
+    const { kit, c } = screen({
+      'GET message/chat/9': () => ok([message({ id: 1, type: 'image', body: '3', data: { file: { thumbnail_small: 's.webp', image_large: 'l.webp' } } })]),
+    });
     await c.start();
     c.preview(c.state.rows[0]);
     expect(kit.previews).toEqual([['l.webp', ['l.webp']]]);

@@ -9,7 +9,9 @@ function screen(routes: Routes = {}, o: { token?: string } = {}) {
   return { kit, m };
 }
 
-const listAnswer = (chats: unknown[], system: unknown[] = [], unread = 0): Routes => ({ 'GET message/list': () => ok({ unread, chats, system_chats: system }) });
+const listAnswer = (chats: unknown[], system: unknown[] = [], unread = 0): Routes => ({
+  'GET message/list': () => ok({ unread, chats, system_chats: system }),
+});
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
@@ -76,7 +78,10 @@ describe('load', () => {
 });
 
 describe('live updates', () => {
-  async function loaded(chats = [conversation(2, { latest_message_created_at: 300 }), conversation(3, { latest_message_created_at: 200 })], system = [conversation(1, { latest_message_created_at: 100 }), conversation(4, { latest_message_created_at: 50 })]) {
+  async function loaded(
+    chats = [conversation(2, { latest_message_created_at: 300 }), conversation(3, { latest_message_created_at: 200 })],
+    system = [conversation(1, { latest_message_created_at: 100 }), conversation(4, { latest_message_created_at: 50 })],
+  ) {
     const s = screen(listAnswer(chats, system));
     s.m.onLoad();
     await flush();
@@ -88,7 +93,10 @@ describe('live updates', () => {
     const { kit, m } = await loaded();
     kit.events.emit(USER_CHAT, {
       unread: 8,
-      chats: [conversation(3, { type: 'image', latest_message_text: '', latest_message_created_at: 400, unread: 120 }), conversation(5, { latest_message_created_at: 390, unread: 2 })],
+      chats: [
+        conversation(3, { type: 'image', latest_message_text: '', latest_message_created_at: 400, unread: 120 }),
+        conversation(5, { latest_message_created_at: 390, unread: 2 }),
+      ],
       system_chats: [conversation(4, { latest_message_created_at: 500, latest_message_text: 'notice' })],
     });
     expect(ids(m.state.list)).toEqual([5, 3, 2]);
@@ -100,7 +108,11 @@ describe('live updates', () => {
 
   it('leaves a known conversation in place when its message is not newer than the top one', async () => {
     const { kit, m } = await loaded();
-    kit.events.emit(USER_CHAT, { unread: 1, chats: [conversation(3, { latest_message_created_at: 250, latest_message_text: 'read', unread: 0 })], system_chats: [] });
+    kit.events.emit(USER_CHAT, {
+      unread: 1,
+      chats: [conversation(3, { latest_message_created_at: 250, latest_message_text: 'read', unread: 0 })],
+      system_chats: [],
+    });
     expect(ids(m.state.list)).toEqual([2, 3]);
     expect(m.state.list[1]).toMatchObject({ latest_message_text: 'read', unread: 0 });
   });

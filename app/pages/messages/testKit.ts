@@ -65,7 +65,8 @@ export function chatKit(routes: Routes = {}, o: { me?: number; token?: string; p
     previewImage: (cur: string, urls: string[]) => void previews.push([cur, urls]),
   };
   const multiPick = fakeMultiPick(o.picks ?? []);
-  const requests = (method: string, path: string) => transport.sent.filter((r) => r.method === method && r.url.replace(config.baseUrl, '').split('?')[0] === path);
+  const requests = (method: string, path: string) =>
+    transport.sent.filter((r) => r.method === method && r.url.replace(config.baseUrl, '').split('?')[0] === path);
   return { me, config, transport, ui, nav, storage, events, tabbar, texts, user, logins, http, timeText, socket, common, previews, multiPick, requests };
 }
 

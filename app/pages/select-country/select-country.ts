@@ -15,7 +15,11 @@ export function groupByLetter(list: Country[]): LetterGroup[] {
   for (const c of list) {
     if (seen.has(c.id)) continue;
     seen.add(c.id);
-    const first = c.name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').charAt(0).toUpperCase();
+    const first = c.name
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .charAt(0)
+      .toUpperCase();
     const letter = /[A-Z]/.test(first) ? first : '#';
     if (!groups.has(letter)) groups.set(letter, []);
     groups.get(letter)!.push(c);

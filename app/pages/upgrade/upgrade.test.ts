@@ -57,7 +57,9 @@ describe('upgrade prompt', () => {
   });
 
   it('only web and store addresses are opened; a Play page becomes its store address', () => {
-    expect(['https://a.test/x', 'http://a.test', 'market://details?id=a', 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x'].map(isOpenableUrl)).toEqual([true, true, true, false, false, false]);
+    expect(
+      ['https://a.test/x', 'http://a.test', 'market://details?id=a', 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x'].map(isOpenableUrl),
+    ).toEqual([true, true, true, false, false, false]);
     expect(storeAddress('https://play.google.com/store/apps/details?id=plus.brivola.app')).toBe('market://details?id=plus.brivola.app');
     expect(storeAddress('https://example.com/get')).toBe('https://example.com/get');
   });

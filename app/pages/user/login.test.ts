@@ -73,7 +73,13 @@ describe('sign-in screen', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await done;
     const req = k.seen.find((r) => r.path === 'account/auth')!;
-    expect(Object.fromEntries(req.query)).toEqual({ mobile: '+6581234567', password: 'pw 1', device_id: '', device_name: 'Acme(P1)', device_platform: 'android' });
+    expect(Object.fromEntries(req.query)).toEqual({
+      mobile: '+6581234567',
+      password: 'pw 1',
+      device_id: '',
+      device_name: 'Acme(P1)',
+      device_platform: 'android',
+    });
     expect(req.headers.token).toBeUndefined();
     expect(k.s.user.token).toBe('tok-1');
     expect(k.nav.log.at(-1)).toBe('relaunch /pages/task/index');

@@ -19,7 +19,10 @@ describe('sign-up', () => {
   });
 
   it('creates the account, signs it in and relaunches at the Me tab', async () => {
-    const k = authKit({ 'GET utility/ip-country': { data: { id: 'SG', name: 'Singapore', phone_prefix: '+65' } }, 'POST account': { data: account({ group: 'advertiser' }) } });
+    const k = authKit({
+      'GET utility/ip-country': { data: { id: 'SG', name: 'Singapore', phone_prefix: '+65' } },
+      'POST account': { data: account({ group: 'advertiser' }) },
+    });
     k.nav.push('/pages/user/login');
     k.nav.push('/pages/user/register');
     const m = createRegisterModel(k.deps);
@@ -70,7 +73,11 @@ describe('password reset', () => {
     await m.load();
     Object.assign(m.state, { phone: '081234567', code: 'abc123', password: 'new-one' });
     await m.submit();
-    expect(Object.fromEntries(k.seen.find((r) => r.path === 'account/reset-password')!.body)).toEqual({ mobile: '+65081234567', new_password: 'new-one', sms_token: 'abc123' });
+    expect(Object.fromEntries(k.seen.find((r) => r.path === 'account/reset-password')!.body)).toEqual({
+      mobile: '+65081234567',
+      new_password: 'new-one',
+      sms_token: 'abc123',
+    });
     expect(k.s.user.token).toBe('tok-1');
     expect(k.toasts().at(-1)).toBe('common.successful');
     await vi.advanceTimersByTimeAsync(BACK_AFTER_RESET_MS - 1);

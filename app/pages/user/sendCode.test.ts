@@ -65,7 +65,12 @@ describe('send code', () => {
     const { k, f, sms } = await screen({ [`GET sms/${MOBILE}/captcha`]: captcha() });
     await f.getCode();
     expect(sms()).toHaveLength(0);
-    expect([f.state.captchaShown, f.state.captchaImage, f.sendText.value, f.sendDisabled.value]).toEqual([true, 'data:image/png;base64,AAA', 'user.OTPCode.text', false]);
+    expect([f.state.captchaShown, f.state.captchaImage, f.sendText.value, f.sendDisabled.value]).toEqual([
+      true,
+      'data:image/png;base64,AAA',
+      'user.OTPCode.text',
+      false,
+    ]);
 
     await f.verifyCaptcha();
     expect(f.state.captchaError).toBe('user.errorMessage.captcha');
