@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { ErrorCode } from '../contract';
 import type { Db } from './db/db';
 import { Refusal } from './errors';
+import type { Hub } from './realtime/hub';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const PARAMS = { N: 16384, r: 8, p: 1 };
@@ -22,7 +23,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Issues a random sign-in token; only its hash is stored, so a copy of the data file signs nobody in. */
 export function issueToken(db: Db, accountId: number, ttlSeconds: number): string {
@@ -41,13 +42,45 @@ export function revokeToken(db: Db, token: string) {
   db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
 }
 
-/** The account a token belongs to, or undefined for an unknown, revoked or expired one. */
-export function accountOfToken(db: Db, token: unknown): number | undefined {
+export interface Session {
+  accountId: number;
+  /** Unix seconds. */
+  expiresAt: number;
+  hash: string;
+}
+
+/** The live session of a token, or undefined for an unknown, revoked or expired one. */
+export function sessionOfToken(db: Db, token: unknown): Session | undefined {
   if (typeof token !== 'string' || !token) return undefined;
-  const row = db.prepare('SELECT account_id, expires_at, revoked FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+  const hash = hashToken(token);
+  const row = db.prepare('SELECT account_id, expires_at, revoked FROM sessions WHERE token_hash = ?').get(hash) as
     { account_id: number; expires_at: number; revoked: number } | undefined;
   if (!row || row.revoked || row.expires_at < Math.floor(Date.now() / 1000)) return undefined;
-  return row.account_id;
+  return { accountId: row.account_id, expiresAt: row.expires_at, hash };
+}
+
+/** The account a token belongs to, or undefined for an unknown, revoked or expired one. */
+export function accountOfToken(db: Db, token: unknown): number | undefined {
+  return sessionOfToken(db, token)?.accountId;
+}
+
+type SessionStore = { db: Db; hub: Hub };
+
+/** Sign-out: the token stops working and its sockets close. */
+export function endSession({ db, hub }: SessionStore, token: string) {
+  const row = db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as { account_id: number } | undefined;
+  revokeToken(db, token);
+  if (row) hub.dropSession(row.account_id, hashToken(token));
+}
+
+/**
+ * Ends every session of an account, except the one of `keepToken` (a password change keeps the
+ * device that asked signed in), and closes their sockets.
+ */
+export function endAccountSessions({ db, hub }: SessionStore, accountId: number, keepToken?: string) {
+  const keep = keepToken ? hashToken(keepToken) : undefined;
+  db.prepare('UPDATE sessions SET revoked = 1 WHERE account_id = ? AND revoked = 0 AND token_hash IS NOT ?').run(accountId, keep ?? null);
+  hub.dropSessionsExcept(accountId, keep);
 }
 
 declare module 'fastify' {

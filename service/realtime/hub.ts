@@ -2,10 +2,15 @@
 export interface HubConnection {
   send(text: string): void;
   close(): void;
+  /** Hash of the sign-in token the connection was opened with. */
+  session?: string;
 }
 
 export function createHub() {
   const byAccount = new Map<number, Set<HubConnection>>();
+  const closeWhere = (accountId: number, pick: (c: HubConnection) => boolean) => {
+    for (const c of [...(byAccount.get(accountId) ?? [])]) if (pick(c)) c.close();
+  };
   return {
     add(accountId: number, c: HubConnection) {
       const set = byAccount.get(accountId) ?? new Set();
@@ -13,7 +18,7 @@ export function createHub() {
       byAccount.set(accountId, set);
       return () => {
         set.delete(c);
-        if (set.size === 0) byAccount.delete(accountId);
+        if (set.size === 0 && byAccount.get(accountId) === set) byAccount.delete(accountId);
       };
     },
     /** Sends a record to every connection of the account. */
@@ -27,13 +32,21 @@ export function createHub() {
         }
       }
     },
-    /** Drops every connection of the account (test helper and sign-out). */
+    /** Drops every connection of the account (test helper and lost networks). */
     drop(accountId: number) {
-      for (const c of [...(byAccount.get(accountId) ?? [])]) c.close();
+      closeWhere(accountId, () => true);
+    },
+    /** Closes the connections opened with one session. */
+    dropSession(accountId: number, session: string) {
+      closeWhere(accountId, (c) => c.session === session);
+    },
+    /** Closes every connection of the account except those of the session kept. */
+    dropSessionsExcept(accountId: number, keep: string | undefined) {
+      closeWhere(accountId, (c) => keep === undefined || c.session !== keep);
     },
     count: (accountId: number) => byAccount.get(accountId)?.size ?? 0,
     closeAll() {
-      for (const set of byAccount.values()) for (const c of [...set]) c.close();
+      for (const set of [...byAccount.values()]) for (const c of [...set]) c.close();
     },
   };
 }

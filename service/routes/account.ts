@@ -1,11 +1,12 @@
-import { requireAccount } from '../auth';
+import { endSession, requireAccount } from '../auth';
 import { nowSeconds, originOf, type Area } from '../context';
 import { notAllowed } from '../errors';
 import { accountRecord } from '../records';
 
 type Q = { account_id?: string; device_id?: string };
 
-export const accountArea: Area = (app, { db }) => {
+export const accountArea: Area = (app, ctx) => {
+  const { db } = ctx;
   // The signed-in account's own record; another account's id is refused.
   app.get<{ Querystring: Q }>('/account', async (req) => {
     const me = requireAccount(req);
@@ -31,15 +32,17 @@ export const accountArea: Area = (app, { db }) => {
     return {};
   });
 
-  // Forgets the device for the account (sign-out).
+  // Sign-out: forgets the device for the account and ends the session of the token sent.
   app.delete<{ Params: { clientId: string }; Querystring: Q; Body: Q }>('/account/:clientId', async (req) => {
     const me = requireAccount(req);
     const id = String(req.body?.device_id ?? req.query?.device_id ?? req.params.clientId ?? '');
     db.prepare('DELETE FROM devices WHERE account_id = ? AND device_id = ?').run(me, id);
+    endSession(ctx, String(req.headers.token));
     return {};
   });
   app.delete('/account/', async (req) => {
     requireAccount(req);
+    endSession(ctx, String(req.headers.token));
     return {};
   });
 };

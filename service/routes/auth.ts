@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { countries } from 'countries-list';
 import sharp from 'sharp';
-import { hashPassword, issueToken, verifyPassword } from '../auth';
+import { endAccountSessions, hashPassword, issueToken, verifyPassword } from '../auth';
 import { nowSeconds, originOf, type Area, type ServiceContext } from '../context';
 import { tx } from '../db/db';
 import { invalid } from '../errors';
@@ -551,6 +551,8 @@ export const accountAuthArea: Area = (app, ctx) => {
     if (!password) throw invalid({ new_password: 'auth.passwordRequired' });
     if (!consumeCode(ctx, mobile, str(b.sms_token).trim())) throw invalid({ sms_token: 'auth.codeWrong' });
     db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+    // Whoever knew the old password is signed out everywhere.
+    endAccountSessions(ctx, row.id);
     return signedIn(ctx, req, row.id);
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { accountOfToken } from '../auth';
+import { sessionOfToken } from '../auth';
 import type { Area } from '../context';
 
 /** The sub-protocols a client offers: "auth", its token, its language. */
@@ -12,10 +12,13 @@ export function offeredProtocols(req: FastifyRequest): string[] {
     .filter(Boolean);
 }
 
-function accountOfUpgrade(req: FastifyRequest, db: Parameters<typeof accountOfToken>[0]): number | undefined {
+function sessionOfUpgrade(req: FastifyRequest, db: Parameters<typeof sessionOfToken>[0]) {
   const [kind, token] = offeredProtocols(req);
-  return kind === 'auth' ? accountOfToken(db, token) : undefined;
+  return kind === 'auth' ? sessionOfToken(db, token) : undefined;
 }
+
+// Longest delay a Node timer takes.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The notification socket: one connection per signed-in device; records are pushed through the hub. */
 export const notificationArea: Area = (app, ctx) => {
@@ -25,15 +28,32 @@ export const notificationArea: Area = (app, ctx) => {
       websocket: true,
       // An unknown token never gets a connection.
       preValidation: async (req, reply) => {
-        if (accountOfUpgrade(req, ctx.db) === undefined) return reply.code(401).send({ error: 9001, error_message: 'Unauthorized', validator: {} });
+        if (sessionOfUpgrade(req, ctx.db) === undefined) return reply.code(401).send({ error: 9001, error_message: 'Unauthorized', validator: {} });
       },
     },
     (socket, req) => {
-      const accountId = accountOfUpgrade(req, ctx.db)!;
+      const session = sessionOfUpgrade(req, ctx.db);
+      if (!session) return socket.terminate();
+      const { accountId } = session;
       const remove = ctx.hub.add(accountId, {
         send: (text) => socket.send(text),
         close: () => socket.terminate(),
+        session: session.hash,
       });
+      // The socket lives no longer than its sign-in.
+      let expiry: NodeJS.Timeout | undefined;
+      const watchExpiry = (at: number) => {
+        const ms = Math.min(MAX_TIMER_MS, Math.max(0, at * 1000 - Date.now()) + 1000);
+        expiry = setTimeout(() => {
+          const [, token] = offeredProtocols(req);
+          const still = sessionOfToken(ctx.db, token);
+          if (still) watchExpiry(still.expiresAt);
+          else socket.terminate();
+        }, ms);
+        expiry.unref();
+      };
+      watchExpiry(session.expiresAt);
+      socket.on('close', () => clearTimeout(expiry));
       socket.on('message', (data, isBinary) => {
         if (!isBinary && data.toString() === 'ping') socket.send('pong');
       });
