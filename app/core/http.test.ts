@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as z from 'zod/mini';
 import zhCN from '../locale/zh-CN';
 import type { TransportResponse } from '../platform/transport';
 import { testServices, textsFrom, type TestServiceOptions } from './fakeServices';
@@ -190,5 +191,75 @@ describe('upload', () => {
     });
     expect(s.http.errorCheck(err, r)).toBe(true);
     expect((r!.data as { id: number }).id).toBe(9);
+  });
+});
+
+describe('call', () => {
+  const Item = z.object({ id: z.number(), name: z.catch(z.string(), '') });
+  const answering = (data: unknown, statusCode = 200) => signedIn({ answer: () => ({ response: { statusCode, data } }) });
+
+  it.each([
+    ['a fitting answer', { id: 3, name: 'x' }, 200, { id: 3, name: 'x' }, []],
+    ['lenient fields take their default', { id: 3, name: 5 }, 200, { id: 3, name: '' }, []],
+    ['a refusal', { error: 1000, error_message: 'Not found', validator: [] }, 200, undefined, ['Not found']],
+    ['a status 500', {}, 500, undefined, [SYSTEM]],
+    ['an answer that does not fit', { id: 'three' }, 200, undefined, [SYSTEM]],
+    ['null', null, 200, undefined, [SYSTEM]],
+  ])('%s', async (_name, data, status, value, toasts) => {
+    const s = await answering(data, status);
+    expect(await s.http.call(Item, 'task/3')).toEqual(value);
+    expect(s.ports.ui.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('a silent call shows no toast for a refusal or a misfit answer, but still the system error', async () => {
+    for (const [data, status, toasts] of [
+      [{ error: 1000, error_message: 'Not found' }, 200, []],
+      [[], 200, []],
+      [{}, 502, [SYSTEM]],
+    ] as const) {
+      const s = await answering(data, status);
+      expect(await s.http.call(Item, 'task/3', {}, 'GET', { silent: true })).toBeUndefined();
+      expect(s.ports.ui.toasts.map((t) => t.text)).toEqual(toasts);
+    }
+  });
+
+  it('an unchecked call shows nothing, not even the expiry prompt', async () => {
+    for (const [data, status] of [
+      [{ error: 9001 }, 200],
+      [{}, 500],
+    ] as const) {
+      const s = await answering(data, status);
+      await s.http.call(z.unknown(), 'message/chat/3/read-status', {}, 'PUT', { unchecked: true });
+      expect([s.ports.ui.toasts, s.ports.ui.dialogs]).toEqual([[], []]);
+      expect(s.user.checkLogin()).toBe(true);
+    }
+  });
+
+  it('takes an endpoint entry: fills the path, keeps the parameters and honours its sign-in flag', async () => {
+    const s = testServices({ answer: () => ({ response: { statusCode: 200, data: { id: 5, name: 'n' } } }) });
+    await s.user.__init();
+    const entry = { method: 'PUT', path: 'task/{id}/favorite', auth: false, answer: Item } as const;
+    expect(await s.http.call(entry, { id: 'a/5', task_id: 5 })).toEqual({ id: 5, name: 'n' });
+    expect(s.ports.transport.sent[0]).toMatchObject({ method: 'PUT', url: 'https://api.test/v1/task/a%2F5/favorite', body: 'id=a%2F5&task_id=5' });
+    expect(s.ports.transport.sent[0].headers).not.toHaveProperty('timestamp');
+  });
+
+  it('sends nothing and yields nothing when sign-in is needed and nobody is signed in', async () => {
+    const s = testServices();
+    await s.user.__init();
+    expect(await s.http.call(Item, 'message/list')).toBeUndefined();
+    expect(s.ports.transport.sent).toHaveLength(0);
+    expect(s.ports.ui.dialogs.map((d) => d.content)).toEqual(['Login is required']);
+  });
+
+  it.each([
+    ['a stored file', '{"id":9,"thumbnail_small":"s"}', 9],
+    ['an answer without an id', '{"thumbnail_small":"s"}', undefined],
+    ['a text that is not JSON', 'oops', undefined],
+  ])('uploadFile with %s', async (_n, data, id) => {
+    const s = await answering(data);
+    const file = await s.http.uploadFile('blob:pic');
+    expect(file?.id).toBe(id);
+    expect(s.ports.transport.uploads[0]).toMatchObject({ url: 'https://api.test/v1/file', name: 'file', filePath: 'blob:pic' });
   });
 });

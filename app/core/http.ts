@@ -1,4 +1,5 @@
-import { REFUSAL_CODES, ErrorCode } from '../../contract';
+import * as z from 'zod/mini';
+import { FileRecordSchema, REFUSAL_CODES, ErrorCode, type FileRecord } from '../../contract';
 import type { NavPort } from '../platform/nav';
 import type { KeyValueStorage } from '../platform/storage';
 import type { TransportPort, TransportResponse } from '../platform/transport';
@@ -16,6 +17,38 @@ export interface RequestOptions {
 }
 
 export interface Response extends TransportResponse {}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Any runtime schema of the contract (zod or zod/mini). */
+export type Schema<T> = z.core.$ZodType<T>;
+
+/**
+ * An endpoint as a table describes it. `{name}` in the path is filled from the parameter of that
+ * name (which is still sent). `auth: false` marks an endpoint that needs no sign-in.
+ */
+export interface Endpoint<T> {
+  method: Method;
+  path: string;
+  auth?: boolean;
+  answer: Schema<T>;
+}
+
+/** `call(schema, path, params, method, options)` or `call(endpoint, params, options)`. */
+export type CallArgs<T> =
+  [schema: Schema<T>, path: string, params?: Params, method?: Method, options?: CallOptions] | [endpoint: Endpoint<T>, params?: Params, options?: CallOptions];
+
+const isEndpointCall = <T>(a: CallArgs<T>): a is [Endpoint<T>, Params?, CallOptions?] => 'answer' in a[0];
+
+export interface CallOptions {
+  /** false marks a call that needs no signed-in account. */
+  token?: false;
+  /** The result check shows no toast (it still shows system errors and the expiry prompt). */
+  silent?: boolean;
+  /** Nobody waits on the answer: nothing is shown whatever comes back. */
+  unchecked?: boolean;
+  header?: Record<string, string>;
+}
 
 /** The transport error (when no answer came) and the response. */
 export type ApiResult = [error: string | null, response: Response | undefined];
@@ -116,6 +149,51 @@ export function createHttp(deps: HttpDeps) {
     return [r.error ?? null, r.response];
   }
 
+  /** Checks an answer and parses its body; a body that does not fit the schema counts as a system error. */
+  function settle<T>(r: ApiResult | undefined, schema: Schema<T>, o: CallOptions): T | undefined {
+    if (!r) return undefined;
+    const [err, res] = r;
+    if (o.unchecked) {
+      if (err || !res || res.statusCode !== 200) return undefined;
+    } else if (!errorCheck(err, res, !o.silent)) return undefined;
+    const parsed = z.safeParse(schema, res!.data);
+    if (parsed.success) return parsed.data;
+    if (!o.unchecked && !o.silent) toast(deps.texts().t('common.systemErr'));
+    return undefined;
+  }
+
+  function fillPath(path: string, params: Params | undefined): string {
+    return path.replace(/\{(\w+)\}/g, (_, name: string) => {
+      const v = params && !Array.isArray(params) ? params[name] : undefined;
+      return encodeURIComponent(v === undefined || v === null ? '' : String(v));
+    });
+  }
+
+  /**
+   * The one request call: sends, runs the result check and parses the answer with `schema`.
+   * Yields the typed answer, or undefined when nothing was sent, the check said no or the answer
+   * did not fit (the user has been told). Takes a schema and a path, or an endpoint entry.
+   */
+  async function call<T>(...args: CallArgs<T>): Promise<T | undefined> {
+    let req: { schema: Schema<T>; url: string; data?: Params; method: Method; o: CallOptions };
+    if (isEndpointCall(args)) {
+      const [e, data, o] = args;
+      req = { schema: e.answer, url: fillPath(e.path, data), data, method: e.method, o: e.auth === false ? { ...o, token: false } : (o ?? {}) };
+    } else {
+      const [schema, url, data, method, o] = args;
+      req = { schema, url, data, method: method ?? 'GET', o: o ?? {} };
+    }
+    const { schema, url, data, method, o } = req;
+    const r = await request({ url, data, method, token: o.token, header: o.header });
+    return settle(r, schema, o);
+  }
+
+  /** Uploads one picked file to `file` and yields its stored record (with an id), or undefined. */
+  async function uploadFile(filePath: string, o: CallOptions = {}): Promise<FileRecord | undefined> {
+    const file = settle(await upload('file', { name: 'file', filePath }), FileRecordSchema, o);
+    return file && file.id ? file : undefined;
+  }
+
   function toast(text: string) {
     deps.ui.toast(text, 2000);
   }
@@ -174,6 +252,8 @@ export function createHttp(deps: HttpDeps) {
     put: verb('PUT'),
     delete: verb('DELETE'),
     upload,
+    call,
+    uploadFile,
     errorCheck,
     getCurRoute,
     loginModal,
