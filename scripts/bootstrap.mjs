@@ -94,6 +94,8 @@ switch (task) {
       ['lint', 'lint'],
       ['unit and stand-in tests', 'unit'],
       ['build', 'build'],
+      // Copies the build into android/ and ios/ and refreshes their plugin lists; needs no phone SDK.
+      ['native projects sync', 'cap:sync'],
       ['browser journeys', 'e2e'],
     ];
     const failed = [];
