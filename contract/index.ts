@@ -3,3 +3,4 @@ export * from './records';
 export * from './task';
 export * from './message';
 export * from './account';
+export * from './language';

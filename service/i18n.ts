@@ -1,3 +1,5 @@
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '../contract';
+
 /** Messages of the service in the request's language (the `lang` header). */
 const MESSAGES = {
   'en-US': {
@@ -40,12 +42,12 @@ const MESSAGES = {
     fileMissing: 'Pilih gambar yang akan diunggah.',
     required: 'Kolom ini wajib diisi.',
   },
-} as const;
+} as const satisfies Record<Language, Record<string, string>>;
 
-export type ServiceLang = keyof typeof MESSAGES;
-export type MessageKey = keyof (typeof MESSAGES)['en-US'];
+export type ServiceLang = Language;
+export type MessageKey = keyof (typeof MESSAGES)[typeof DEFAULT_LANGUAGE];
 
-export const serviceLang = (header: unknown): ServiceLang => (typeof header === 'string' && header in MESSAGES ? (header as ServiceLang) : 'en-US');
+export const serviceLang = (header: unknown): ServiceLang => (isLanguage(header) ? header : DEFAULT_LANGUAGE);
 
 /**
  * Looks up a message. Areas add their own tables with `extendMessages`, so each route file keeps its
@@ -61,5 +63,5 @@ export function msg(lang: ServiceLang, key: string): string {
   const base = MESSAGES[lang] as Record<string, string>;
   if (key in base) return base[key];
   const [area, k] = key.split('.', 2);
-  return extra[area]?.[lang]?.[k] ?? extra[area]?.['en-US']?.[k] ?? key;
+  return extra[area]?.[lang]?.[k] ?? extra[area]?.[DEFAULT_LANGUAGE]?.[k] ?? key;
 }

@@ -1,4 +1,4 @@
-import { CountrySchema, UpdateAnswerSchema, type Country } from '../../contract';
+import { CountrySchema, DEFAULT_LANGUAGE, UpdateAnswerSchema, type Country } from '../../contract';
 import type { CompressPort } from '../platform/compress';
 import type { DevicePort } from '../platform/device';
 import type { GalleryPort } from '../platform/gallery';
@@ -189,7 +189,7 @@ export function createCommon(deps: CommonDeps) {
   }
 
   function getLanguage(): string {
-    return deps.texts().locale || 'en-US';
+    return deps.texts().locale || DEFAULT_LANGUAGE;
   }
 
   function getPushClientId(): Promise<string> {

@@ -2,9 +2,10 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/id';
 import 'dayjs/locale/vi';
 import 'dayjs/locale/zh-cn';
+import { languageOr, type Language } from '../../contract';
 
 /** dayjs locale of each interface language. */
-const DATE_LOCALES: Record<string, string> = { 'en-US': 'en', 'zh-CN': 'zh-cn', 'vi-VN': 'vi', 'id-ID': 'id' };
+const DATE_LOCALES: Record<Language, string> = { 'en-US': 'en', 'zh-CN': 'zh-cn', 'vi-VN': 'vi', 'id-ID': 'id' };
 
 interface Fixed {
   negative: boolean;
@@ -82,7 +83,7 @@ export function numberFormatShort(value: unknown, decimals: number = 1): string 
 
 /** Makes the date formatter use the month and day names of an interface language. */
 export function setDateLocale(language: string): void {
-  dayjs.locale(DATE_LOCALES[language] ?? 'en');
+  dayjs.locale(DATE_LOCALES[languageOr(language)]);
 }
 
 export const DEFAULT_DATE_PATTERN = 'DD MMM YYYY';
@@ -95,6 +96,6 @@ export function timeFormat(seconds: unknown, pattern: string = '', language?: st
   const s = Number(seconds);
   if (seconds === null || seconds === '' || !Number.isFinite(s)) return '';
   let d = dayjs(s * 1000);
-  if (language !== undefined) d = d.locale(DATE_LOCALES[language] ?? 'en');
+  if (language !== undefined) d = d.locale(DATE_LOCALES[languageOr(language)]);
   return d.format(pattern || DEFAULT_DATE_PATTERN);
 }

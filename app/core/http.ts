@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { FileRecordSchema, REFUSAL_CODES, ErrorCode, type FileRecord } from '../../contract';
+import { DEFAULT_LANGUAGE, FileRecordSchema, REFUSAL_CODES, ErrorCode, type FileRecord } from '../../contract';
 import type { NavPort } from '../platform/nav';
 import type { KeyValueStorage } from '../platform/storage';
 import type { TransportPort, TransportResponse } from '../platform/transport';
@@ -95,7 +95,7 @@ export function firstMessage(v: unknown): string | undefined {
 
 export function createHttp(deps: HttpDeps) {
   const now = deps.now ?? Date.now;
-  const lang = () => deps.texts().locale || 'en-US';
+  const lang = () => deps.texts().locale || DEFAULT_LANGUAGE;
 
   async function request(opts: { url: string; data?: Params; method?: string } & RequestOptions): Promise<ApiResult | undefined> {
     const headers: Record<string, string> = opts.header ? { ...opts.header } : { 'Content-Type': FORM };
@@ -136,7 +136,7 @@ export function createHttp(deps: HttpDeps) {
     const token = deps.session().token;
     if (token) headers.token = token;
     const stored = deps.storage.get<string>('language');
-    headers.lang = typeof stored === 'string' && stored ? stored : 'en-US';
+    headers.lang = typeof stored === 'string' && stored ? stored : DEFAULT_LANGUAGE;
     const r = await deps.transport.upload({
       url: deps.config.baseUrl + url,
       headers,

@@ -1,14 +1,13 @@
 import { createI18n, type I18n, type MessageContext } from 'vue-i18n';
 
-export const LANGUAGES = ['en-US', 'zh-CN', 'vi-VN', 'id-ID'] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '../../contract/language';
 
-export const isLanguage = (v: unknown): v is Language => typeof v === 'string' && (LANGUAGES as readonly string[]).includes(v);
+export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, type Language } from '../../contract/language';
 
 /** An exact match of the system language, else English; a stored choice wins. */
 export function chooseLanguage(systemTag: string, stored: unknown): Language {
   if (isLanguage(stored)) return stored;
-  return isLanguage(systemTag) ? systemTag : 'en-US';
+  return isLanguage(systemTag) ? systemTag : DEFAULT_LANGUAGE;
 }
 
 /** Text lookup as the services use it. */

@@ -1,4 +1,4 @@
-import { NotificationSchema, type ChatMessage } from '../../contract';
+import { DEFAULT_LANGUAGE, NotificationSchema, type ChatMessage } from '../../contract';
 import type { SocketConnection, SocketPort } from '../platform/socket';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Config } from './config';
@@ -84,7 +84,7 @@ export function createNotificationSocket(deps: SocketDeps) {
     // Open or being opened: never a second connection.
     if (state.SocketTask) return;
     const lang = deps.storage.get<string>('language');
-    const protocols = ['auth', acc.token, typeof lang === 'string' && lang ? lang : 'en-US'];
+    const protocols = ['auth', acc.token, typeof lang === 'string' && lang ? lang : DEFAULT_LANGUAGE];
     // eslint-disable-next-line prefer-const -- the handlers below compare against it
     let conn: SocketConnection | undefined;
     const drop = () => {

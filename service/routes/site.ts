@@ -1,9 +1,7 @@
+import { languageOr, type Language } from '../../contract';
 import type { Area } from '../context';
 
 /** Help and legal pages of the static-file host: one plain page per language, chosen by the `lang` query. */
-
-const LANGS = ['en-US', 'zh-CN', 'vi-VN', 'id-ID'] as const;
-type Lang = (typeof LANGS)[number];
 
 interface Section {
   h: string;
@@ -18,7 +16,7 @@ interface PageText {
   sections: Section[];
 }
 
-type Page = Record<Lang, PageText>;
+type Page = Record<Language, PageText>;
 
 const SUPPORT_MAIL = 'support@brivola.example';
 
@@ -483,7 +481,7 @@ const PAGES: Record<string, Page> = {
   },
 };
 
-const NOT_FOUND: Record<Lang, PageText> = {
+const NOT_FOUND: Record<Language, PageText> = {
   'en-US': { title: 'Page not found', lead: 'This page does not exist.', sections: [] },
   'zh-CN': { title: '页面不存在', lead: '找不到这个页面。', sections: [] },
   'vi-VN': { title: 'Không tìm thấy trang', lead: 'Trang này không tồn tại.', sections: [] },
@@ -507,7 +505,7 @@ footer{max-width:640px;margin:0 auto;padding:0 20px 28px;color:#9aa0ab;font-size
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function renderPage(lang: Lang, page: PageText): string {
+export function renderPage(lang: Language, page: PageText): string {
   const sections = page.sections
     .map((s) => {
       const paras = (s.p ?? []).map((p) => `<p>${escapeHtml(p)}</p>`).join('');
@@ -524,13 +522,11 @@ export function renderPage(lang: Lang, page: PageText): string {
   );
 }
 
-const langOf = (v: unknown): Lang => ((LANGS as readonly unknown[]).includes(v) ? (v as Lang) : 'en-US');
-
 export const HELP_PATHS = Object.keys(PAGES);
 
 export const siteArea: Area = (app) => {
   app.get<{ Params: { '*': string }; Querystring: { lang?: unknown } }>('/*', async (req, reply) => {
-    const lang = langOf(req.query.lang);
+    const lang = languageOr(req.query.lang);
     const page = Object.hasOwn(PAGES, req.params['*']) ? PAGES[req.params['*']] : undefined;
     reply
       .type('text/html; charset=utf-8')
