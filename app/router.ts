@@ -1,14 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { PAGES } from './pageTable';
-
-type Loader = () => Promise<Component | { default: Component }>;
-
-// Each page lives at pages/<group>/<name>.vue; a page whose screen is not written yet shows its title only.
-const screens = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/components/**'], { import: 'default' }) as Record<string, Loader>;
-const placeholder: Loader = () => import('./components/PlaceholderPage.vue');
-const screen = (path: string): Loader => screens[`./${path}.vue`] ?? placeholder;
+import { screen } from './screens';
 
 const tabs = PAGES.filter((p) => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!);
 const stack = PAGES.filter((p) => p.tab === undefined);

@@ -1,0 +1,30 @@
+/**
+ * Pages of the page table that have no screen yet: each shows its title bar and nothing else. The unit tests fail
+ * for a page that is neither built nor listed here, and for one listed here whose screen exists, so delete a page's
+ * line in the commit that adds its `.vue` file. One line per page, sorted, keeps merges of parallel work clean.
+ */
+export const PAGES_TO_BUILD: readonly string[] = [
+  'pages/complete/advertiser',
+  'pages/complete/influencer',
+  'pages/my/about',
+  'pages/my/cards/add',
+  'pages/my/cards/cards',
+  'pages/my/feedback',
+  'pages/my/index',
+  'pages/my/profile',
+  'pages/my/settings/change-password',
+  'pages/my/settings/settings',
+  'pages/my/social-accounts',
+  'pages/my/timezone',
+  'pages/my/wallet/change-paypal-account',
+  'pages/my/wallet/index',
+  'pages/my/wallet/topup',
+  'pages/my/wallet/withdraw',
+  'pages/task/add',
+  'pages/task/detail',
+  'pages/task/index',
+  'pages/task/interest',
+  'pages/task/pay',
+  'pages/task/report',
+  'pages/task/submit',
+];
