@@ -4,3 +4,5 @@ export * from './task';
 export * from './message';
 export * from './account';
 export * from './language';
+export * from './profile';
+export * from './timezone';

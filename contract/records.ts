@@ -74,6 +74,8 @@ export const UserInfoSchema = z.looseObject({
   avatar: AvatarSchema,
   country: z.catch(CountrySchema, { id: '', name: '', phone_prefix: '' }),
   country_id: text(),
+  /** The zone the app shows dates in; empty: the phone's own. */
+  timezone: text(),
 });
 export type UserInfo = z.infer<typeof UserInfoSchema>;
 

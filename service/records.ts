@@ -48,6 +48,7 @@ interface AccountRow {
   telegram: string;
   avatar_file_id: number | null;
   country_id: string;
+  timezone?: string;
 }
 
 /** The UserInfo record of an account, without a token. */
@@ -67,6 +68,7 @@ export function accountRecord(db: Db, id: number, origin: string) {
     avatar: f ? { ...pictureRecord(origin, f), account_id: a.id } : [],
     country: countryRecord(a.country_id),
     country_id: a.country_id,
+    timezone: a.timezone ?? '',
   };
 }
 

@@ -6,8 +6,20 @@ import { fileArea } from './file';
 import { ipCountryArea } from './ipCountry';
 import { messageArea } from './message';
 import { notificationArea } from './notification';
+import { profileArea } from './profile';
 import { taskArea } from './task';
 import { versionArea } from './version';
 
 /** Every area of the API, each a plugin under /v1/. An area registers its own test-mode helpers under /__test/. */
-export const areas: Area[] = [accountArea, accountAuthArea, versionArea, countriesArea, ipCountryArea, messageArea, notificationArea, taskArea, fileArea];
+export const areas: Area[] = [
+  accountArea,
+  accountAuthArea,
+  versionArea,
+  countriesArea,
+  ipCountryArea,
+  messageArea,
+  notificationArea,
+  taskArea,
+  fileArea,
+  profileArea,
+];
