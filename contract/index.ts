@@ -6,3 +6,8 @@ export * from './account';
 export * from './language';
 export * from './profile';
 export * from './timezone';
+export * from './input';
+export * from './lists';
+export * from './work';
+export * from './wallet';
+export * from './endpoints';

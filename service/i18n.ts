@@ -11,6 +11,9 @@ const MESSAGES = {
     fileSize: 'The picture is too large.',
     fileMissing: 'Please choose a picture to upload.',
     required: 'This field is required.',
+    tooLong: 'This text is too long (at most {max} characters).',
+    tooMany: 'Too many entries (at most {max}).',
+    invalid: 'This value is not valid.',
   },
   'zh-CN': {
     sessionExpired: '登录已过期，请重新登录。',
@@ -21,6 +24,9 @@ const MESSAGES = {
     fileSize: '图片太大了。',
     fileMissing: '请选择要上传的图片。',
     required: '此项为必填项。',
+    tooLong: '内容太长（最多 {max} 个字符）。',
+    tooMany: '条目太多（最多 {max} 条）。',
+    invalid: '该值无效。',
   },
   'vi-VN': {
     sessionExpired: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
@@ -31,6 +37,9 @@ const MESSAGES = {
     fileSize: 'Ảnh quá lớn.',
     fileMissing: 'Vui lòng chọn ảnh để tải lên.',
     required: 'Trường này là bắt buộc.',
+    tooLong: 'Nội dung quá dài (tối đa {max} ký tự).',
+    tooMany: 'Quá nhiều mục (tối đa {max}).',
+    invalid: 'Giá trị này không hợp lệ.',
   },
   'id-ID': {
     sessionExpired: 'Sesi Anda telah berakhir. Silakan masuk kembali.',
@@ -41,6 +50,9 @@ const MESSAGES = {
     fileSize: 'Ukuran gambar terlalu besar.',
     fileMissing: 'Pilih gambar yang akan diunggah.',
     required: 'Kolom ini wajib diisi.',
+    tooLong: 'Teks terlalu panjang (maksimal {max} karakter).',
+    tooMany: 'Terlalu banyak entri (maksimal {max}).',
+    invalid: 'Nilai ini tidak valid.',
   },
 } as const satisfies Record<Language, Record<string, string>>;
 
@@ -59,9 +71,9 @@ export function extendMessages(area: string, table: Record<ServiceLang, Record<s
   extra[area] = table;
 }
 
-export function msg(lang: ServiceLang, key: string): string {
+export function msg(lang: ServiceLang, key: string, values: Record<string, unknown> = {}): string {
   const base = MESSAGES[lang] as Record<string, string>;
-  if (key in base) return base[key];
   const [area, k] = key.split('.', 2);
-  return extra[area]?.[lang]?.[k] ?? extra[area]?.[DEFAULT_LANGUAGE]?.[k] ?? key;
+  const text = key in base ? base[key] : (extra[area]?.[lang]?.[k] ?? extra[area]?.[DEFAULT_LANGUAGE]?.[k] ?? key);
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }

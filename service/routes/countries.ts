@@ -1,6 +1,8 @@
 import { countries } from 'countries-list';
+import { endpoints } from '../../contract';
 import type { Area } from '../context';
 import { countryRecord, type CountryOut } from '../records';
+import { route } from './route';
 
 /** The markets the short list offers. */
 const SHORT_LIST = ['SG', 'MY', 'ID', 'VN', 'TH', 'PH', 'CN', 'HK', 'TW', 'AU', 'US', 'GB'];
@@ -19,5 +21,5 @@ export const countriesArea: Area = (app) => {
   const full = countryList(true);
   const short = countryList(false);
   // Every country or region with its calling code, by name; `full_list=0` answers the markets only.
-  app.get<{ Querystring: { full_list?: string } }>('/utility/countries', async (req) => (String(req.query.full_list ?? '1') === '0' ? short : full));
+  route(app, endpoints.countries, (q) => ((q.full_list ?? '1') === '0' ? short : full));
 };

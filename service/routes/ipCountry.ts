@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
+import { endpoints } from '../../contract';
 import type { Area } from '../context';
 import { countryRecord } from '../records';
+import { route } from './route';
 
 /** A small demo table of IPv4 blocks and their countries; enough to tell the markets apart. */
 const BLOCKS: [cidr: string, country: string][] = [
@@ -45,7 +47,7 @@ export function countryOfAddress(address: string): string | undefined {
 
 export const ipCountryArea: Area = (app, { settings }) => {
   // The socket's own address: forwarded headers are not trusted, so a caller cannot choose its country.
-  app.get('/utility/ip-country', async (req) => {
+  route(app, endpoints.ipCountry, (_q, { req }) => {
     const found = countryOfAddress(req.ip);
     // Unknown addresses get the local country too: the sign-in screens then start on a usable prefix.
     const code = found && found !== 'local' ? found : settings.localCountry;

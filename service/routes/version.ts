@@ -1,4 +1,6 @@
+import { endpoints } from '../../contract';
 import type { Area } from '../context';
+import { route } from './route';
 
 /** Compares dotted versions numerically ("1.2.10" > "1.2.9"). */
 export function newerThan(a: string, b: string): boolean {
@@ -12,8 +14,8 @@ export function newerThan(a: string, b: string): boolean {
 }
 
 export const versionArea: Area = (app, { settings }) => {
-  app.get<{ Querystring: { platform?: string; version?: string } }>('/version/check-update', async (req) => {
-    const current = String(req.query.version ?? '');
+  route(app, endpoints.checkUpdate, (q) => {
+    const current = q.version ?? '';
     const latest = settings.latestVersion;
     const withNew = current !== '' && newerThan(latest, current);
     if (!withNew) return { with_new_update: false };
@@ -21,7 +23,7 @@ export const versionArea: Area = (app, { settings }) => {
       with_new_update: true,
       version: {
         version: latest,
-        platform: req.query.platform ?? 'other',
+        platform: q.platform || 'other',
         force_update: settings.forceUpdate,
         update_url: settings.updateUrl,
       },
