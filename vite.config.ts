@@ -71,6 +71,12 @@ const deferredTags = [
   'ion-back-button',
   'ion-refresher',
   'ion-refresher-content',
+  'ion-action-sheet',
+  'ion-picker',
+  'ion-picker-column',
+  'ion-picker-column-option',
+  'ion-toggle',
+  'ion-range',
 ];
 const importOfDefine = /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g;
 

@@ -1,10 +1,11 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 
 // The build keeps the overlay elements out of the first chunk (see vite.config.ts): each is fetched and
 // defined the first time it is shown.
 const defineToast = once(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 const defineAlert = once(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
 const defineLoading = once(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+const defineActionSheet = once(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
 
 const WARM_AFTER_MS = 4000;
 
@@ -27,11 +28,19 @@ export interface DialogOptions {
   backdropDismiss?: boolean;
 }
 
-/** Toasts, two-button dialogs and the loading overlay of the page framework. */
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: { text: string; destructive?: boolean }[];
+  cancelText: string;
+}
+
+/** Toasts, two-button dialogs, the phone's action sheet and the loading overlay of the page framework. */
 export interface UiPort {
   toast(text: string, durationMs: number): void;
   /** Resolves true on confirm, false on cancel or dismiss. */
   dialog(options: DialogOptions): Promise<boolean>;
+  /** Resolves the index of the tapped button, or -1 on cancel or a tap outside. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
   showLoading(text?: string): void;
   hideLoading(): void;
 }
@@ -65,6 +74,19 @@ export function createIonicUi(): UiPort {
       const { role } = await a.onDidDismiss();
       return role === 'confirm';
     },
+    async actionSheet(o) {
+      await defineActionSheet();
+      const sheet = await actionSheetController.create({
+        header: o.title,
+        buttons: [
+          ...o.buttons.map((b, i) => ({ text: b.text, role: b.destructive ? 'destructive' : undefined, data: i })),
+          { text: o.cancelText, role: 'cancel', data: -1 },
+        ],
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<number>();
+      return typeof data === 'number' ? data : -1;
+    },
     showLoading(text) {
       if (loading) return;
       loading = defineLoading()
@@ -82,14 +104,23 @@ export function createIonicUi(): UiPort {
   };
 }
 
-/** Records what would be shown; dialogs answer as the test says. */
+/** Records what would be shown; dialogs answer as the test says, action sheets with `sheetAnswer` (-1: cancel). */
 export function fakeUi(answer: boolean | ((o: DialogOptions) => boolean) = false) {
   const toasts: { text: string; durationMs: number }[] = [];
   const dialogs: DialogOptions[] = [];
+  const sheets: ActionSheetOptions[] = [];
   let loadingShown = 0;
+  let sheetAnswer: number | ((o: ActionSheetOptions) => number) = -1;
   const ui = {
     toasts,
     dialogs,
+    sheets,
+    get sheetAnswer() {
+      return sheetAnswer;
+    },
+    set sheetAnswer(a) {
+      sheetAnswer = a;
+    },
     get loading() {
       return loadingShown;
     },
@@ -97,6 +128,10 @@ export function fakeUi(answer: boolean | ((o: DialogOptions) => boolean) = false
     dialog: async (o: DialogOptions) => {
       dialogs.push(o);
       return typeof answer === 'function' ? answer(o) : answer;
+    },
+    async actionSheet(o: ActionSheetOptions) {
+      sheets.push(o);
+      return typeof sheetAnswer === 'function' ? sheetAnswer(o) : sheetAnswer;
     },
     showLoading: () => void loadingShown++,
     hideLoading: () => void (loadingShown = Math.max(0, loadingShown - 1)),

@@ -1,0 +1,6 @@
+// Kept out of the first chunk by the build (see vite.config.ts); importing the proxy from here defines it.
+import { defineCustomElement } from '@ionic/core/components/ion-range.js';
+
+defineCustomElement();
+
+export { IonRange } from '@ionic/vue';

@@ -1,0 +1,70 @@
+import { reactive } from 'vue';
+import type { Http } from '../../core/http';
+import type { Texts } from '../../core/i18n';
+import type { UiPort } from '../../platform/ui';
+
+export interface PictureSendDeps {
+  http: Pick<Http, 'upload' | 'errorCheck'>;
+  ui: Pick<UiPort, 'toast'>;
+  texts: Pick<Texts, 't'>;
+}
+
+export interface PictureSendState {
+  sending: boolean;
+  /** Pictures uploaded so far in the current send. */
+  done: number;
+  total: number;
+}
+
+/** The stored file's id from an upload answer, or undefined when the answer has none. */
+function fileId(data: unknown): string | undefined {
+  const id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
+ * Uploads pictures one after another, then hands their ids to `send`. A failed upload stops the whole send:
+ * nothing is sent, and the caller still holds its pictures for another try, which uploads them all again.
+ */
+export function createPictureSend(deps: PictureSendDeps) {
+  const state = reactive<PictureSendState>({ sending: false, done: 0, total: 0 });
+
+  /** The ids in the order of `paths`, or undefined once one upload failed (the user has been told). */
+  async function uploadAll(paths: readonly string[]): Promise<string[] | undefined> {
+    const ids: string[] = [];
+    for (const filePath of paths) {
+      const [err, res] = await deps.http.upload('file', { name: 'file', filePath, fileType: 'image' });
+      if (!deps.http.errorCheck(err, res)) return undefined;
+      const id = fileId(res?.data);
+      if (id === undefined) {
+        deps.ui.toast(deps.texts.t('common.imgUploadFailed'), 2000);
+        return undefined;
+      }
+      ids.push(id);
+      state.done = ids.length;
+    }
+    return ids;
+  }
+
+  /**
+   * Uploads `paths` and calls `send` with their ids. Answers undefined, without sending, when a send is
+   * already running or an upload failed; otherwise what `send` answered.
+   */
+  async function run<T>(paths: readonly string[], send: (ids: string[]) => Promise<T>): Promise<T | undefined> {
+    if (state.sending) return undefined;
+    state.sending = true;
+    state.done = 0;
+    state.total = paths.length;
+    try {
+      const ids = await uploadAll([...paths]);
+      return ids ? await send(ids) : undefined;
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  return { state, run };
+}
+
+export type PictureSend = ReturnType<typeof createPictureSend>;
