@@ -10,9 +10,9 @@ export const BRAND_GLYPHS: Record<string, string> = { facebook: '\uf09a', instag
 
 export const DEFAULT_PICTURE = '/static/images/default.png';
 
-/** Progress of a budget in percent, raised to 10 so the bar always shows; an empty budget counts as 10. */
-export function budgetPercent(used: number, budget: number): number {
+/** Progress of a budget in percent, raised to `floor` so the bar always shows; an empty budget counts as the floor. */
+export function budgetPercent(used: number, budget: number, floor = 10): number {
   const p = budget > 0 ? (used / budget) * 100 : 0;
-  return Number.isFinite(p) ? Math.max(10, p) : 10;
+  return Number.isFinite(p) ? Math.max(floor, p) : floor;
 }
 export const DEFAULT_AVATAR = '/static/images/avatar.svg';
