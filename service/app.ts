@@ -57,6 +57,10 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
   app.addHook('onRequest', async (req) => {
     req.accountId = accountOfToken(db, req.headers.token);
   });
+  // API answers carry tokens and personal data; no cache along the way may keep them.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/v1/')) reply.header('Cache-Control', 'no-store');
+  });
 
   app.setErrorHandler((err: Error, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refusalBody(req, err));

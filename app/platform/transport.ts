@@ -41,7 +41,8 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number, asJso
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeoutMs);
   try {
-    const res = await fetch(url, { ...init, signal: ctl.signal });
+    // Answers carry tokens and sign-in addresses carry passwords: nothing goes to the disk cache.
+    const res = await fetch(url, { ...init, cache: 'no-store', signal: ctl.signal });
     const raw = await res.text();
     let data: unknown = raw;
     if (asJson) {
