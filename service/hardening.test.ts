@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildService } from './app';
+import { windowCounter } from './limits';
 import { readSettings, type Settings } from './settings';
 
 const dirs: string[] = [];
@@ -34,5 +35,71 @@ describe('API answers and caches', () => {
     const r = await app.inject({ method: 'GET', url: picture.pathname });
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toContain('max-age');
+  });
+});
+
+describe('sign-in limits', () => {
+  const creator = readSettings({}).demoCreatorMobile;
+  const right = readSettings({}).demoPassword;
+  let ip = 0;
+  const nextIp = () => `10.9.${Math.floor(++ip / 250)}.${ip % 250}`;
+  const signIn = (app: Awaited<ReturnType<typeof start>>['app'], mobile: string, password: string, remoteAddress: string, lang = 'en-US') =>
+    app
+      .inject({ method: 'GET', url: `/v1/account/auth?${new URLSearchParams({ mobile, password })}`, remoteAddress, headers: { lang } })
+      .then((r) => ({ status: r.statusCode, body: r.json() }));
+
+  it.each([
+    ['en-US', 'Too many sign-in attempts. Please wait a few minutes and try again.'],
+    ['id-ID', 'Terlalu banyak percobaan masuk. Tunggu beberapa menit lalu coba lagi.'],
+  ])('300 quick wrong passwords from one address leave the right one refused too (%s)', async (lang, text) => {
+    const { app } = await start({ signInAddressLimit: 20, signInNumberLimit: 1000 });
+    const from = nextIp();
+    const tries = await Promise.all(Array.from({ length: 300 }, (_, i) => signIn(app, creator, `wrong-${i}`, from)));
+    expect(tries.every((t) => t.status === 200 && t.body.error !== undefined)).toBe(true);
+    expect(tries.filter((t) => t.body.validator?.password).length).toBe(20);
+    expect(await signIn(app, creator, right, from, lang)).toEqual({ status: 200, body: { error: 1000, error_message: text, validator: {} } });
+    // Another caller is not held up by this one.
+    expect((await signIn(app, creator, right, nextIp())).body.access_token).toEqual(expect.any(String));
+  });
+
+  it('wrong passwords on one number from many addresses lock that number only, until a password reset', async () => {
+    const { app } = await start({ signInAddressLimit: 1000, signInNumberLimit: 5 });
+    for (let i = 0; i < 5; i++) expect((await signIn(app, creator, `wrong-${i}`, nextIp())).body.validator).toHaveProperty('password');
+    expect((await signIn(app, creator, right, nextIp())).body).toMatchObject({ error: 1000, validator: {} });
+    const brand = readSettings({}).demoAdvertiserMobile;
+    expect((await signIn(app, brand, right, nextIp())).body.access_token).toEqual(expect.any(String));
+
+    await app.inject({ method: 'POST', url: `/v1/sms/${encodeURIComponent(creator)}`, remoteAddress: nextIp() });
+    const { code } = (await app.inject({ method: 'GET', url: `/v1/__test/sms/${encodeURIComponent(creator)}` })).json();
+    const reset = await app.inject({
+      method: 'PUT',
+      url: '/v1/account/reset-password',
+      payload: { mobile: creator, sms_token: code, new_password: 'fresh-pass-1' },
+    });
+    expect(reset.json().access_token).toEqual(expect.any(String));
+    expect((await signIn(app, creator, 'fresh-pass-1', nextIp())).body.access_token).toEqual(expect.any(String));
+  });
+
+  it('an owner who mistypes a few times still signs in, and the count starts again', async () => {
+    const { app } = await start({ signInAddressLimit: 1000, signInNumberLimit: 5 });
+    const from = nextIp();
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) await signIn(app, creator, `typo-${i}`, from);
+      expect((await signIn(app, creator, right, from)).body.access_token).toEqual(expect.any(String));
+    }
+  });
+});
+
+describe('window counter', () => {
+  it('admits the limit per window, again after the window, and forgets old keys', () => {
+    let t = 0;
+    const c = windowCounter(2, 1000, () => t);
+    expect([c.hit('a'), c.hit('a'), c.hit('a'), c.hit('b')]).toEqual([true, true, false, true]);
+    t = 1000;
+    expect(c.hit('a')).toBe(true);
+    for (let i = 0; i < 10_000; i++) c.hit(`k${i}`);
+    t = 5000;
+    c.hit('late');
+    expect(c.size).toBe(1);
   });
 });

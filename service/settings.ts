@@ -27,6 +27,12 @@ export interface Settings {
   maxUploadBytes: number;
   /** Lifetime of a sign-in, in seconds. */
   tokenTtlSeconds: number;
+  /** Sign-in attempts one address may make per window. */
+  signInAddressLimit: number;
+  signInAddressWindowSeconds: number;
+  /** Sign-in attempts on one number per window, until one succeeds. */
+  signInNumberLimit: number;
+  signInNumberWindowSeconds: number;
   quiet: boolean;
   logLevel: string;
   /** Where the log goes when not quiet; standard output when absent. */
@@ -56,6 +62,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, over: Partial
     localCountry: env.BRIVOLA_LOCAL_COUNTRY ?? 'SG',
     maxUploadBytes: Number(env.BRIVOLA_MAX_UPLOAD_BYTES ?? 8 * 1024 * 1024),
     tokenTtlSeconds: Number(env.BRIVOLA_TOKEN_TTL ?? 30 * 24 * 3600),
+    signInAddressLimit: Number(env.BRIVOLA_SIGNIN_ADDRESS_LIMIT ?? 20),
+    signInAddressWindowSeconds: Number(env.BRIVOLA_SIGNIN_ADDRESS_WINDOW ?? 60),
+    signInNumberLimit: Number(env.BRIVOLA_SIGNIN_NUMBER_LIMIT ?? 5),
+    signInNumberWindowSeconds: Number(env.BRIVOLA_SIGNIN_NUMBER_WINDOW ?? 15 * 60),
     quiet: flag(env.BRIVOLA_QUIET),
     logLevel: env.BRIVOLA_LOG_LEVEL ?? 'warn',
     ...over,

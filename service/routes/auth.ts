@@ -7,6 +7,7 @@ import { nowSeconds, originOf, type Area, type ServiceContext } from '../context
 import { tx } from '../db/db';
 import { invalid } from '../errors';
 import { extendMessages } from '../i18n';
+import { signInLimits } from '../limits';
 import { accountRecord, countryRecord } from '../records';
 
 /** Rules of the SMS code flow. */
@@ -454,6 +455,7 @@ type Fields = Record<string, string | undefined>;
 export const accountAuthArea: Area = (app, ctx) => {
   const { db, settings } = ctx;
   const peek = new Map<string, Peek>();
+  const limits = signInLimits(settings);
   // A hash to compare against when the number is unknown, so both refusals take the same time.
   let dummyHash: Promise<string> | undefined;
   const note = (mobile: string, p: Peek) => {
@@ -512,11 +514,13 @@ export const accountAuthArea: Area = (app, ctx) => {
     const mobile = canonicalMobile(str(q.mobile));
     const password = str(q.password);
     if (!password) throw invalid({ password: 'auth.passwordRequired' });
+    limits.admit(req, mobile);
     const row = db.prepare("SELECT id, password_hash FROM accounts WHERE mobile = ? AND grp <> 'system'").get(mobile) as
       { id: number; password_hash: string } | undefined;
     dummyHash ??= hashPassword('not-a-password');
     const ok = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
     if (!row || !ok) throw invalid({ password: 'auth.passwordWrong' });
+    limits.succeeded(mobile);
     rememberDevice(ctx, row.id, str(q.device_id));
     return signedIn(ctx, req, row.id);
   });
@@ -553,6 +557,7 @@ export const accountAuthArea: Area = (app, ctx) => {
     db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
     // Whoever knew the old password is signed out everywhere.
     endAccountSessions(ctx, row.id);
+    limits.succeeded(mobile);
     return signedIn(ctx, req, row.id);
   });
 
