@@ -38,7 +38,7 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
           redact: ['req.headers', 'req.query', 'req.body'],
         },
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
   });
   const ctx: ServiceContext = { db, settings, hub: createHub() };
 

@@ -12,11 +12,12 @@ export interface ServiceContext {
 
 export type Area = (app: FastifyInstance, ctx: ServiceContext) => Promise<void> | void;
 
-/** Origin the caller reached us on, for absolute file addresses. */
+/**
+ * Origin the caller reached us on, for absolute file addresses. Fastify reads the forwarded headers
+ * only from a proxy the settings trust.
+ */
 export function originOf(req: FastifyRequest): string {
-  const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol;
-  const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.host;
-  return `${proto}://${host}`;
+  return `${req.protocol}://${req.host}`;
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);

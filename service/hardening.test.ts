@@ -103,3 +103,28 @@ describe('window counter', () => {
     expect(c.size).toBe(1);
   });
 });
+
+describe('forwarded headers', () => {
+  const forwarded = { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', host: 'stand-in.test:8787' };
+  it.each([
+    ['no proxy is trusted', false, '127.0.0.1', 'http://stand-in.test:8787'],
+    ['the caller is not the trusted proxy', ['10.1.1.1'], '10.2.2.2', 'http://stand-in.test:8787'],
+    ['the caller is the trusted proxy', ['10.1.1.1'], '10.1.1.1', 'https://evil.example'],
+  ] as const)('when %s, picture addresses and promote links point at the origin asked', async (_n, trustProxy, remoteAddress, origin) => {
+    const { app, ctx } = await start({ trustProxy: trustProxy as false | string[] });
+    const feed = await app.inject({ method: 'GET', url: '/v1/task/query?page=1&count=15', headers: forwarded, remoteAddress });
+    const addresses = JSON.stringify(feed.json()).match(/https?:\/\/[^/"]+\/files\//g) ?? [];
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(new Set(addresses)).toEqual(new Set([`${origin}/files/`]));
+
+    const creator = (await app.inject({ method: 'POST', url: '/v1/__test/session', payload: { mobile: ctx.settings.demoCreatorMobile } })).json();
+    const task = ctx.db.prepare("SELECT id FROM tasks WHERE landing_url <> '' AND status = 1 LIMIT 1").get() as { id: number };
+    const link = await app.inject({
+      method: 'GET',
+      url: `/v1/task/${task.id}/shortlink`,
+      headers: { ...forwarded, token: creator.access_token },
+      remoteAddress,
+    });
+    expect(link.json().url).toMatch(new RegExp(`^${origin.replace(/[.:/]/g, '\\$&')}/l/\\w+$`));
+  });
+});

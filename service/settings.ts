@@ -33,6 +33,11 @@ export interface Settings {
   /** Sign-in attempts on one number per window, until one succeeds. */
   signInNumberLimit: number;
   signInNumberWindowSeconds: number;
+  /**
+   * Proxies whose X-Forwarded-* headers are believed: false (none), true (any), or addresses and
+   * ranges. Without one, addresses are built from the address the request came to.
+   */
+  trustProxy: boolean | string[];
   quiet: boolean;
   logLevel: string;
   /** Where the log goes when not quiet; standard output when absent. */
@@ -40,6 +45,16 @@ export interface Settings {
 }
 
 const root = resolve(import.meta.dirname, '..');
+
+function trustProxyOf(v: string | undefined): Settings['trustProxy'] {
+  const t = (v ?? '').trim();
+  if (t === '' || t === '0' || t === 'false') return false;
+  if (t === 'true' || t === '1') return true;
+  return t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, over: Partial<Settings> = {}): Settings {
   const flag = (v: string | undefined) => v === '1' || v === 'true';
@@ -66,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, over: Partial
     signInAddressWindowSeconds: Number(env.BRIVOLA_SIGNIN_ADDRESS_WINDOW ?? 60),
     signInNumberLimit: Number(env.BRIVOLA_SIGNIN_NUMBER_LIMIT ?? 5),
     signInNumberWindowSeconds: Number(env.BRIVOLA_SIGNIN_NUMBER_WINDOW ?? 15 * 60),
+    trustProxy: trustProxyOf(env.BRIVOLA_TRUST_PROXY),
     quiet: flag(env.BRIVOLA_QUIET),
     logLevel: env.BRIVOLA_LOG_LEVEL ?? 'warn',
     ...over,
