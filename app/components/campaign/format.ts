@@ -16,3 +16,17 @@ export function budgetPercent(used: number, budget: number, floor = 10): number 
   return Number.isFinite(p) ? Math.max(floor, p) : floor;
 }
 export const DEFAULT_AVATAR = '/static/images/avatar.svg';
+
+/** Country ids from different sources differ in case ("sg" from a profile edit, "SG" on a campaign). */
+export function sameCountry(a: unknown, b: unknown): boolean {
+  const x = String(a ?? '')
+    .trim()
+    .toUpperCase();
+  return (
+    x !== '' &&
+    x ===
+      String(b ?? '')
+        .trim()
+        .toUpperCase()
+  );
+}

@@ -83,21 +83,19 @@ function screen(
     navigate: (p: string) => void navigated.push(p),
     toLogin: () => void logins.push(1),
   };
-  const d = createDetail(
-    {
-      http: k.http,
-      user,
-      config: { staticUrl: 'http://h/site/', advertiser: 'advertiser', influencer: 'influencer' },
-      common: { getLanguage: () => 'vi-VN' },
-      texts: keyTexts,
-      ui: k.ui,
-      nav: k.nav,
-      clipboard: { write: async (t) => (copied.push(t), !opts.clipboardFails) },
-      now: () => LOAD * 1000,
-    },
-    '7',
-  );
-  return { ...k, d, logins, navigated, copied };
+  const deps = {
+    http: k.http,
+    user,
+    config: { staticUrl: 'http://h/site/', advertiser: 'advertiser', influencer: 'influencer' },
+    common: { getLanguage: () => 'vi-VN' },
+    texts: keyTexts,
+    ui: k.ui,
+    nav: k.nav,
+    clipboard: { write: async (t: string) => (copied.push(t), !opts.clipboardFails) },
+    now: () => LOAD * 1000,
+  };
+  const d = createDetail(deps, '7');
+  return { ...k, d, deps, logins, navigated, copied };
 }
 
 describe('campaign detail', () => {
@@ -138,6 +136,37 @@ describe('campaign detail', () => {
     await s.d[op]();
     expect(s.logins).toHaveLength(1);
     expect(s.nav.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same country in lower case', 'sg', false],
+    ['the same country with mixed case', 'Sg', false],
+    ['another country in lower case', 'id', true],
+    ['no country at all', '', true],
+  ])('a creator with %s (%j) sees the notice: %s', async (_n, country, mismatch) => {
+    const s = screen({ token: 't', country });
+    await s.d.load();
+    expect(s.d.countryMismatch()).toBe(mismatch);
+    expect(s.d.acting()).toBe(!mismatch);
+  });
+
+  it.each([
+    ['an unknown campaign', { response: { data: { error: 1000, error_message: 'Not found' } } }, 'Not found'],
+    ['no network', { error: 'offline' }, 'common.loadingFailed'],
+  ])('%s is told once although both requests fail', async (_n, answer, text) => {
+    const k = kit(() => answer);
+    const d = createDetail({ ...screen().deps, http: k.http, ui: k.ui }, '404');
+    await d.load();
+    expect(k.ui.toasts.map((t) => t.text)).toEqual([text]);
+    expect(d.state.loaded).toBe(false);
+  });
+
+  it('a failed applicant list is told when the campaign itself loaded', async () => {
+    const k = kit((req) => (pathOf(req).endsWith('recent-application') ? { error: 'offline' } : { response: { data: { id: 7, type: 'common' } } }));
+    const d = createDetail({ ...screen().deps, http: k.http, ui: k.ui }, '7');
+    await d.load();
+    expect(d.state.loaded).toBe(true);
+    expect(k.ui.toasts.map((t) => t.text)).toEqual(['common.loadingFailed']);
   });
 
   it('a creator of another country sees the notice and the main button does nothing', async () => {

@@ -7,6 +7,7 @@ import type { User } from '../../core/user';
 import type { ClipboardPort } from '../../platform/clipboard';
 import type { NavPort } from '../../platform/nav';
 import type { UiPort } from '../../platform/ui';
+import { sameCountry } from '../../components/campaign/format';
 export { budgetPercent } from '../../components/campaign/format';
 
 export interface DetailDeps {
@@ -50,7 +51,7 @@ export function mainButton(c: ActionFacts, loadTime: number): MainButton | undef
 
 /** Whether the main button acts: open, not ended, not rejected, and the country fits (guests always fit). */
 export function canAct(c: ActionFacts, loadTime: number, accountCountry: string | undefined): boolean {
-  const countryMatches = accountCountry === undefined || accountCountry === String(c.country_id);
+  const countryMatches = accountCountry === undefined || sameCountry(accountCountry, c.country_id);
   return c.allow_new_application && !isEnded(c, loadTime) && c.status === 1 && c.interest_status !== -1 && countryMatches;
 }
 
@@ -87,22 +88,24 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
 
   async function load() {
     ui.showLoading(texts.t('common.loading'));
-    void loadApplicants();
+    // Both requests go out at once; the applicants' result is checked after the campaign's, so an unknown or
+    // unreachable campaign is told once rather than once per request.
+    const applicants = http.get(`task/${encodeURIComponent(id)}/recent-application`, { task_id: id }, { token: false });
     const r = await http.get(`task/${encodeURIComponent(id)}`, {}, { token: false });
     ui.hideLoading();
-    if (!r) return;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res)) return;
-    const rec = parseOr(CampaignSchema, res!.data);
-    if (!rec) return;
-    state.record = rec;
-    state.loaded = true;
-    setTimeout(() => state.measureTick++, MEASURE_DELAY_MS);
+    const ok = !!r && http.errorCheck(r[0], r[1]);
+    const rec = ok ? parseOr(CampaignSchema, r[1]!.data) : undefined;
+    if (rec) {
+      state.record = rec;
+      state.loaded = true;
+      setTimeout(() => state.measureTick++, MEASURE_DELAY_MS);
+    }
+    await showApplicants(applicants, ok);
   }
 
-  async function loadApplicants() {
-    const r = await http.get(`task/${encodeURIComponent(id)}/recent-application`, { task_id: id }, { token: false });
-    if (!r) return;
+  async function showApplicants(pending: ReturnType<Http['get']>, campaignOk: boolean) {
+    const r = await pending;
+    if (!r || !campaignOk) return;
     const [err, res] = r;
     if (!http.errorCheck(err, res)) return;
     state.avatars = parseList(RecentApplicationSchema, res!.data)
@@ -120,7 +123,7 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
   const isAdvertiser = () => state.group === deps.config.advertiser;
   const button = () => (state.record ? mainButton(state.record, state.loadTime) : undefined);
   const acting = () => !!state.record && canAct(state.record, state.loadTime, state.countryId);
-  const countryMismatch = () => !!state.record && state.countryId !== undefined && state.countryId !== String(state.record.country_id);
+  const countryMismatch = () => !!state.record && state.countryId !== undefined && !sameCountry(state.countryId, state.record.country_id);
 
   async function tapMain() {
     const b = button();
