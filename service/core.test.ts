@@ -241,6 +241,24 @@ describe('file upload', () => {
   });
 
   it.each([
+    ['a wide cover', [1200, 900], [640, 480], [1200, 900]],
+    ['a tall photo', [900, 1600], [360, 640], [720, 1280]],
+    ['a picture smaller than the small version', [200, 100], [200, 100], [200, 100]],
+  ])('keeps the shape of %s in both versions', async (_n, [w, h], small, large) => {
+    const { app, ctx } = await start();
+    const me = await signedIn(ctx);
+    const body = (await app.inject({ method: 'POST', url: '/v1/file', payload: fileForm(await png(w, h)), headers: { token: me.token } })).json();
+    for (const [url, want] of [
+      [body.thumbnail_small, small],
+      [body.image_large, large],
+    ]) {
+      const got = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      const m = await sharp(got.rawPayload).metadata();
+      expect([m.width, m.height]).toEqual(want);
+    }
+  });
+
+  it.each([
     ['a text file declared as a PNG', async () => fileForm(Buffer.from('hello, I am text')), 'fileType'],
     ['a picture under another field name', async () => fileForm(await png(), 'image/png', 'photo'), 'fileMissing'],
     ['a picture over the size limit', async () => fileForm(await noisyPng(64)), 'fileSize'],

@@ -31,7 +31,8 @@ export async function storePicture(ctx: ServiceContext, owner: number | null, by
   const small = `${stem}-s.webp`;
   const large = `${stem}-l.webp`;
   await writeFile(join(dir, original), bytes);
-  await sharp(bytes).rotate().resize(240, 240, { fit: 'cover' }).webp({ quality: 78 }).toFile(join(dir, small));
+  // Both versions keep the picture's shape: a list shows the whole cover, never a cropped square of it.
+  await sharp(bytes).rotate().resize(640, 640, { fit: 'inside', withoutEnlargement: true }).webp({ quality: 78 }).toFile(join(dir, small));
   await sharp(bytes).rotate().resize(1280, 1280, { fit: 'inside', withoutEnlargement: true }).webp({ quality: 82 }).toFile(join(dir, large));
   const r = ctx.db
     .prepare('INSERT INTO files (owner_id, original, small, large, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')

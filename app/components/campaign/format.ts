@@ -30,3 +30,27 @@ export function sameCountry(a: unknown, b: unknown): boolean {
         .toUpperCase()
   );
 }
+
+/** One size of a picture: its address and its width in device pixels. */
+export interface PictureSource {
+  url: string;
+  width: number;
+}
+
+// Widths of the service's picture versions: the small one fits inside 640 px, the large one inside 1280 px.
+export const SMALL_PICTURE_PX = 640;
+export const LARGE_PICTURE_PX = 1280;
+
+export const pictureSources = (p: { thumbnail_small?: string; image_large?: string }): PictureSource[] => [
+  { url: p.thumbnail_small ?? '', width: SMALL_PICTURE_PX },
+  { url: p.image_large ?? '', width: LARGE_PICTURE_PX },
+];
+
+/**
+ * The smallest picture at least `needPx` device pixels wide (a box's width times the screen density), so a
+ * dense screen never scales a small one up; the largest when none is wide enough; "" when none has an address.
+ */
+export function pictureFor(sources: readonly PictureSource[], needPx: number): string {
+  const usable = sources.filter((s) => s.url).sort((a, b) => a.width - b.width);
+  return (usable.find((s) => s.width >= needPx) ?? usable.at(-1))?.url ?? '';
+}

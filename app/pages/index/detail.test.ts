@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { canAct, createDetail, mainButton, budgetPercent, type ActionFacts } from './detail';
+import { canAct, createDetail, mainButton, budgetPercent, type ActionFacts, type DetailDeps } from './detail';
 import { keyTexts, kit, pathOf } from './testKit';
 
 const LOAD = 1_700_000_000;
@@ -83,7 +83,7 @@ function screen(
     navigate: (p: string) => void navigated.push(p),
     toLogin: () => void logins.push(1),
   };
-  const deps = {
+  const deps: DetailDeps = {
     http: k.http,
     user,
     config: { staticUrl: 'http://h/site/', advertiser: 'advertiser', influencer: 'influencer' },
