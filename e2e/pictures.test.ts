@@ -54,6 +54,7 @@ test.describe('pictures', () => {
   test('the last guide slide stops at the left edge with nothing of the slide before', async ({ app, page, shot }) => {
     await app.open('/', { storage: { launchFlag1: null } });
     await expect(tid(page, 'guide-slide-0')).toBeVisible();
+    await expect(tid(page, 'guide-dots')).toBeVisible();
     const swiper = tid(page, 'guide-swiper');
     const left = (await swiper.boundingBox())!.x;
     // The first slide shows a strip of the next one at the right edge.
