@@ -1,5 +1,9 @@
 import { countries } from 'countries-list';
+import { accountBriefRow, accountRow } from './db/accounts';
 import type { Db } from './db/db';
+import { fileRow, type FileRow } from './db/files';
+
+export { fileRow, type FileRow };
 
 export interface CountryOut {
   id: string;
@@ -16,13 +20,6 @@ export function countryRecord(id: string | null | undefined): CountryOut {
   return { id: code, name: c.name, phone_prefix: `+${c.phone[0]}` };
 }
 
-export interface FileRow {
-  id: number;
-  original: string;
-  small: string;
-  large: string;
-}
-
 export function pictureRecord(origin: string, f: FileRow) {
   return {
     id: f.id,
@@ -32,28 +29,9 @@ export function pictureRecord(origin: string, f: FileRow) {
   };
 }
 
-export function fileRow(db: Db, id: number | null | undefined): FileRow | undefined {
-  if (id === null || id === undefined) return undefined;
-  return db.prepare('SELECT id, original, small, large FROM files WHERE id = ?').get(id) as FileRow | undefined;
-}
-
-interface AccountRow {
-  id: number;
-  mobile: string;
-  grp: string;
-  status: number;
-  nickname: string;
-  email: string;
-  whatsapp: string;
-  telegram: string;
-  avatar_file_id: number | null;
-  country_id: string;
-  timezone?: string;
-}
-
 /** The UserInfo record of an account, without a token. */
 export function accountRecord(db: Db, id: number, origin: string) {
-  const a = db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  const a = accountRow(db, id);
   if (!a) return undefined;
   const f = fileRow(db, a.avatar_file_id);
   return {
@@ -74,8 +52,7 @@ export function accountRecord(db: Db, id: number, origin: string) {
 
 /** Display name and small avatar of another account, as chats and lists show them. */
 export function accountBrief(db: Db, id: number, origin: string) {
-  const a = db.prepare('SELECT id, nickname, avatar_file_id FROM accounts WHERE id = ?').get(id) as
-    { id: number; nickname: string; avatar_file_id: number | null } | undefined;
+  const a = accountBriefRow(db, id);
   if (!a) return undefined;
   const f = fileRow(db, a.avatar_file_id);
   return { id: a.id, name: a.nickname, avatar: f ? pictureRecord(origin, f).thumbnail_small : '' };

@@ -89,16 +89,38 @@ describe('message/chat paging', () => {
     expect(all.map((m) => m.created_at)).toEqual([...all.map((m) => m.created_at)].sort((a, b) => a - b));
   });
 
-  it('never splits the messages of one second across pages', async () => {
+  it('never answers more than asked when many messages share one second, and the cursor still reaches each of them once', async () => {
+    // 34 messages in one second on top of a short conversation.
     await app.inject({ method: 'POST', url: '/v1/__test/messages', payload: { from: who.creator2.id, to: who.busy.id, count: 3 } });
-    // Three more in one second on top of the conversation: the page of 2 grows to hold all of that second.
     const at = Math.floor(Date.now() / 1000) + 5;
-    const ins = ctx.db.prepare("INSERT INTO messages (from_account_id, to_account_id, type, body, created_at) VALUES (?, ?, 'text', 'same', ?)");
-    for (let i = 0; i < 3; i++) ins.run(who.creator2.id, who.busy.id, at);
-    const first = (await api('GET', `message/chat/${who.creator2.id}?count=2`, 'busy')) as Msg[];
-    expect(first.map((m) => m.created_at)).toEqual([at, at, at]);
-    const second = (await api('GET', `message/chat/${who.creator2.id}?count=2&timestamp=${at}`, 'busy')) as Msg[];
-    expect(second.every((m) => m.created_at < at)).toBe(true);
+    const ins = ctx.db.prepare("INSERT INTO messages (from_account_id, to_account_id, type, body, created_at) VALUES (?, ?, 'text', ?, ?)");
+    for (let i = 0; i < 34; i++) ins.run(who.creator2.id, who.busy.id, `same ${i}`, at);
+    const total = (
+      ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM messages WHERE (from_account_id = ? AND to_account_id = ?) OR (from_account_id = ? AND to_account_id = ?)')
+        .get(who.creator2.id, who.busy.id, who.busy.id, who.creator2.id) as { n: number }
+    ).n;
+    for (const count of [1, 20]) {
+      const seen: Msg[] = [];
+      let cursor = 0;
+      for (;;) {
+        const page = (await api('GET', `message/chat/${who.creator2.id}?count=${count}${cursor ? `&timestamp=${cursor}` : ''}`, 'busy')) as Msg[];
+        expect(page.length).toBeLessThanOrEqual(count);
+        if (page.length === 0) break;
+        seen.unshift(...page);
+        cursor = page[0].created_at;
+      }
+      expect(seen).toHaveLength(total);
+      expect(new Set(seen.map((m) => m.id)).size).toBe(total);
+      expect(seen.slice(-34).map((m) => m.body)).toEqual(Array.from({ length: 34 }, (_, i) => `same ${i}`));
+    }
+  });
+
+  it('caps a page at 100 messages whatever count asks', async () => {
+    await app.inject({ method: 'POST', url: '/v1/__test/messages', payload: { from: who.creator2.id, to: who.creator.id, count: 150 } });
+    const page = (await api('GET', `message/chat/${who.creator2.id}?count=100000`, 'creator')) as Msg[];
+    expect(page).toHaveLength(100);
+    expect(page.at(-1)!.body).toBe('Message 150');
   });
 
   it('gives picture messages their file id as body and the small and large addresses', async () => {
