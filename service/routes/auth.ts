@@ -4,11 +4,15 @@ import { countries } from 'countries-list';
 import sharp from 'sharp';
 import { endAccountSessions, hashPassword, issueToken, verifyPassword } from '../auth';
 import { nowSeconds, originOf, type Area, type ServiceContext } from '../context';
+import { endpoints } from '../../contract';
+import { insertAccount, mobileTaken, personByMobile, rememberDevice, setPassword } from '../db/accounts';
 import { tx } from '../db/db';
+import { captchaOf, captchaWrongTry, codeOf, codeWrongTry, dropCaptcha, dropCode, lastSendAt, sendsSince, storeCaptcha, storeCode } from '../db/sms';
 import { invalid } from '../errors';
 import { extendMessages } from '../i18n';
 import { signInLimits } from '../limits';
 import { accountRecord, countryRecord } from '../records';
+import { route } from './route';
 
 /** Rules of the SMS code flow. */
 export const SMS = {
@@ -413,44 +417,28 @@ function callerAddress(req: FastifyRequest): string {
   return req.ip || 'unknown';
 }
 
-function sendsSince(ctx: ServiceContext, column: 'mobile' | 'address', value: string, since: number): number {
-  const sql =
-    column === 'mobile'
-      ? 'SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?'
-      : 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?';
-  return (ctx.db.prepare(sql).get(value, since) as { n: number }).n;
-}
-
 export function captchaRequired(ctx: ServiceContext, mobile: string, address: string, now = nowSeconds()): boolean {
   const since = now - SMS.captchaWindowSeconds;
-  return sendsSince(ctx, 'mobile', mobile, since) >= SMS.captchaAfterPerMobile || sendsSince(ctx, 'address', address, since) >= SMS.captchaAfterPerAddress;
+  return (
+    sendsSince(ctx.db, 'mobile', mobile, since) >= SMS.captchaAfterPerMobile || sendsSince(ctx.db, 'address', address, since) >= SMS.captchaAfterPerAddress
+  );
 }
 
 /** Checks a typed code against the number's live code; a wrong try counts, a right one uses the code up. */
 function consumeCode(ctx: ServiceContext, mobile: string, code: string): boolean {
-  const row = ctx.db.prepare('SELECT code_hash, expires_at, wrong_tries FROM sms_codes WHERE mobile = ?').get(mobile) as
-    { code_hash: string; expires_at: number; wrong_tries: number } | undefined;
+  const row = codeOf(ctx.db, mobile);
   if (!row || row.expires_at < nowSeconds() || row.wrong_tries >= SMS.maxWrongTries) return false;
-  if (!code || !sameHash(row.code_hash, code)) {
-    ctx.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile);
+  if (!code || !sameHash(row.hash, code)) {
+    codeWrongTry(ctx.db, mobile);
     return false;
   }
-  ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  dropCode(ctx.db, mobile);
   return true;
-}
-
-function rememberDevice(ctx: ServiceContext, accountId: number, deviceId: string) {
-  if (!deviceId) return;
-  ctx.db
-    .prepare('INSERT INTO devices (account_id, device_id, updated_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET updated_at = excluded.updated_at')
-    .run(accountId, deviceId.slice(0, 256), nowSeconds());
 }
 
 function signedIn(ctx: ServiceContext, req: FastifyRequest, accountId: number) {
   return { ...accountRecord(ctx.db, accountId, originOf(req)), access_token: issueToken(ctx.db, accountId, ctx.settings.tokenTtlSeconds) };
 }
-
-type Fields = Record<string, string | undefined>;
 
 export const accountAuthArea: Area = (app, ctx) => {
   const { db, settings } = ctx;
@@ -463,45 +451,37 @@ export const accountAuthArea: Area = (app, ctx) => {
   };
 
   // Whether the next SMS needs a picture code; a fresh picture comes with every answer.
-  app.get<{ Params: { mobile: string } }>('/sms/:mobile/captcha', async (req) => {
-    const mobile = checkMobile(str(req.params.mobile));
+  route(app, endpoints.captcha, async (q, { req }) => {
+    const mobile = checkMobile(q.mobile ?? '');
     const text = captchaText();
-    db.prepare(
-      'INSERT INTO sms_captchas (mobile, answer_hash, expires_at, wrong_tries) VALUES (?, ?, ?, 0) ON CONFLICT (mobile) DO UPDATE SET answer_hash = excluded.answer_hash, expires_at = excluded.expires_at, wrong_tries = 0',
-    ).run(mobile, sha(text).toString('hex'), nowSeconds() + SMS.captchaTtlSeconds);
+    storeCaptcha(db, mobile, sha(text).toString('hex'), nowSeconds() + SMS.captchaTtlSeconds);
     note(mobile, { captcha: text });
     return { is_required: captchaRequired(ctx, mobile, callerAddress(req)), image_base64: await captchaPicture(text) };
   });
 
   // Sends a code; with `captcha` when the service asked for a picture code.
-  app.post<{ Params: { mobile: string }; Body: Fields }>('/sms/:mobile', async (req) => {
-    const mobile = checkMobile(str(req.params.mobile));
+  route(app, endpoints.sendSms, (b, { req }) => {
+    const mobile = checkMobile(b.mobile ?? '');
     const address = callerAddress(req);
-    const typed = str(req.body?.captcha).trim().toUpperCase();
+    const typed = (b.captcha ?? '').trim().toUpperCase();
     const now = nowSeconds();
     const needed = captchaRequired(ctx, mobile, address, now);
     if (needed && !typed) throw invalid({ captcha: 'auth.captchaRequired' });
     if (typed) {
-      const row = db.prepare('SELECT answer_hash, expires_at, wrong_tries FROM sms_captchas WHERE mobile = ?').get(mobile) as
-        { answer_hash: string; expires_at: number; wrong_tries: number } | undefined;
-      const ok = !!row && row.expires_at >= now && row.wrong_tries < SMS.captchaMaxWrongTries && sameHash(row.answer_hash, typed);
+      const row = captchaOf(db, mobile);
+      const ok = !!row && row.expires_at >= now && row.wrong_tries < SMS.captchaMaxWrongTries && sameHash(row.hash, typed);
       if (!ok) {
-        db.prepare('UPDATE sms_captchas SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile);
+        captchaWrongTry(db, mobile);
         throw invalid({ captcha: 'auth.captchaWrong' });
       }
       // A picture code is good for one send.
-      db.prepare('DELETE FROM sms_captchas WHERE mobile = ?').run(mobile);
+      dropCaptcha(db, mobile);
     }
-    const last = db.prepare('SELECT MAX(sent_at) AS t FROM sms_sends WHERE mobile = ?').get(mobile) as { t: number | null };
-    if (last.t !== null && now - last.t < SMS.lockSeconds) throw invalid({ mobile: 'auth.tooSoon' });
+    const last = lastSendAt(db, mobile);
+    if (last !== null && now - last < SMS.lockSeconds) throw invalid({ mobile: 'auth.tooSoon' });
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    tx(db, () => {
-      db.prepare(
-        'INSERT INTO sms_codes (mobile, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, 0) ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0',
-      ).run(mobile, sha(code).toString('hex'), now + SMS.codeTtlSeconds);
-      db.prepare('INSERT INTO sms_sends (mobile, address, sent_at) VALUES (?, ?, ?)').run(mobile, address, now);
-    });
+    storeCode(db, mobile, sha(code).toString('hex'), now + SMS.codeTtlSeconds, address, now);
     if (settings.testMode) note(mobile, { code });
     // No SMS gateway here: the developer reads the code on the console.
     else console.log(`[sms] code for ${mobile}: ${code} (valid ${SMS.codeTtlSeconds / 60} minutes)`);
@@ -509,54 +489,50 @@ export const accountAuthArea: Area = (app, ctx) => {
   });
 
   // Sign-in with mobile number and password.
-  app.get<{ Querystring: Fields }>('/account/auth', async (req) => {
-    const q = req.query ?? {};
-    const mobile = canonicalMobile(str(q.mobile));
-    const password = str(q.password);
+  route(app, endpoints.signIn, async (q, { req }) => {
+    const mobile = canonicalMobile(q.mobile ?? '');
+    const password = q.password ?? '';
     if (!password) throw invalid({ password: 'auth.passwordRequired' });
     limits.admit(req, mobile);
-    const row = db.prepare("SELECT id, password_hash FROM accounts WHERE mobile = ? AND grp <> 'system'").get(mobile) as
-      { id: number; password_hash: string } | undefined;
+    const row = personByMobile(db, mobile);
     dummyHash ??= hashPassword('not-a-password');
     const ok = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
     if (!row || !ok) throw invalid({ password: 'auth.passwordWrong' });
     limits.succeeded(mobile);
-    rememberDevice(ctx, row.id, str(q.device_id));
+    rememberDevice(db, row.id, q.device_id ?? '', nowSeconds());
     return signedIn(ctx, req, row.id);
   });
 
   // Registration: a new account in one of the two groups, proven by an SMS code.
-  app.post<{ Body: Fields }>('/account', async (req) => {
-    const b = req.body ?? {};
-    const group = str(b.group);
-    const password = str(b.password);
+  route(app, endpoints.register, async (b, { req }) => {
+    const group = b.group ?? '';
+    const password = b.password ?? '';
     if (!GROUPS.includes(group)) throw invalid({ group: 'auth.groupRequired' });
-    const mobile = checkMobile(str(b.mobile));
-    if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(mobile)) throw invalid({ mobile: 'auth.mobileTaken' });
+    const mobile = checkMobile(b.mobile ?? '');
+    if (mobileTaken(db, mobile)) throw invalid({ mobile: 'auth.mobileTaken' });
     if (!password) throw invalid({ password: 'auth.passwordRequired' });
-    if (!consumeCode(ctx, mobile, str(b.sms_token).trim())) throw invalid({ sms_token: 'auth.codeWrong' });
-    const country = countryRecord(str(b.country_id)).id;
-    const hash = await hashPassword(password);
-    const r = db
-      .prepare('INSERT INTO accounts (mobile, password_hash, grp, status, country_id, created_at) VALUES (?, ?, ?, 0, ?, ?)')
-      .run(mobile, hash, group, country, nowSeconds());
-    const id = Number(r.lastInsertRowid);
-    rememberDevice(ctx, id, str(b.device_id));
+    if (!consumeCode(ctx, mobile, (b.sms_token ?? '').trim())) throw invalid({ sms_token: 'auth.codeWrong' });
+    const countryId = countryRecord(b.country_id ?? '').id;
+    const passwordHash = await hashPassword(password);
+    const id = insertAccount(db, { mobile, passwordHash, group, countryId, createdAt: nowSeconds() });
+    rememberDevice(db, id, b.device_id ?? '', nowSeconds());
     return signedIn(ctx, req, id);
   });
 
   // A new password for the account of a number, proven by an SMS code; signs the account in.
-  app.put<{ Body: Fields }>('/account/reset-password', async (req) => {
-    const b = req.body ?? {};
-    const password = str(b.new_password);
-    const mobile = checkMobile(str(b.mobile));
-    const row = db.prepare("SELECT id FROM accounts WHERE mobile = ? AND grp <> 'system'").get(mobile) as { id: number } | undefined;
+  route(app, endpoints.resetPassword, async (b, { req }) => {
+    const password = b.new_password ?? '';
+    const mobile = checkMobile(b.mobile ?? '');
+    const row = personByMobile(db, mobile);
     if (!row) throw invalid({ mobile: 'auth.mobileUnknown' });
     if (!password) throw invalid({ new_password: 'auth.passwordRequired' });
-    if (!consumeCode(ctx, mobile, str(b.sms_token).trim())) throw invalid({ sms_token: 'auth.codeWrong' });
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+    if (!consumeCode(ctx, mobile, (b.sms_token ?? '').trim())) throw invalid({ sms_token: 'auth.codeWrong' });
+    const hash = await hashPassword(password);
     // Whoever knew the old password is signed out everywhere.
-    endAccountSessions(ctx, row.id);
+    tx(db, () => {
+      setPassword(db, row.id, hash);
+      endAccountSessions(ctx, row.id);
+    });
     limits.succeeded(mobile);
     return signedIn(ctx, req, row.id);
   });
