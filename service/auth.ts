@@ -8,17 +8,20 @@ import type { Hub } from './realtime/hub';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const PARAMS = { N: 16384, r: 8, p: 1 };
+const KEY_BYTES = 32;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, 32, PARAMS);
+  const key = await scryptAsync(password, salt, KEY_BYTES, PARAMS);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, salt, key] = stored.split('$');
+/** False at once for an account without a password (an empty or malformed hash): no comparison is made. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const [kind, salt, key] = (stored ?? '').split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const want = Buffer.from(key, 'base64');
+  if (want.length !== KEY_BYTES) return false;
   const got = await scryptAsync(password, Buffer.from(salt, 'base64'), want.length, PARAMS);
   return got.length === want.length && timingSafeEqual(got, want);
 }

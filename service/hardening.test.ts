@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildService } from './app';
+import { hashPassword, verifyPassword } from './auth';
 import { windowCounter } from './limits';
+import { BUSY_MOBILE } from './seed/messages';
 import { readSettings, type Settings } from './settings';
 
 const dirs: string[] = [];
@@ -126,5 +128,34 @@ describe('forwarded headers', () => {
       remoteAddress,
     });
     expect(link.json().url).toMatch(new RegExp(`^${origin.replace(/[.:/]/g, '\\$&')}/l/\\w+$`));
+  });
+});
+
+describe('accounts nobody signs in with', () => {
+  it('are seeded without a password hash and refused at sign-in', async () => {
+    const { app, ctx } = await start();
+    const s = ctx.settings;
+    const demo = [s.demoAdvertiserMobile, s.demoCreatorMobile, s.demoCreator2Mobile];
+    const rows = ctx.db.prepare('SELECT mobile, password_hash FROM accounts').all() as { mobile: string; password_hash: string }[];
+    const others = rows.filter((r) => !demo.includes(r.mobile));
+    expect(others.length).toBeGreaterThan(3);
+    expect(others.filter((r) => r.password_hash !== '')).toEqual([]);
+    for (const mobile of [others[0].mobile, BUSY_MOBILE]) {
+      const r = await app.inject({ method: 'GET', url: `/v1/account/auth?${new URLSearchParams({ mobile, password: 'locked' })}` });
+      expect(r.json().validator).toEqual({ password: 'The phone number or password is incorrect.' });
+    }
+  });
+
+  it.each([
+    ['no hash', ''],
+    ['a word', 'locked'],
+    ['a stub key', 'scrypt$none$none'],
+  ])('a stored hash that is %s matches no password', async (_n, stored) => {
+    for (const password of ['', 'locked', 'none', 'x']) expect(await verifyPassword(password, stored)).toBe(false);
+  });
+
+  it('a real hash matches its own password only', async () => {
+    const stored = await hashPassword('pw-1');
+    expect([await verifyPassword('pw-1', stored), await verifyPassword('pw-2', stored)]).toEqual([true, false]);
   });
 });

@@ -21,7 +21,8 @@ export type SeedPart = (ctx: ServiceContext, scenario: string, accounts: SeedAcc
 interface NewAccount {
   mobile: string;
   group: 'advertiser' | 'influencer' | 'system';
-  password: string;
+  /** None for accounts nobody signs in with. */
+  password?: string;
   nickname: string;
   country: string;
   status?: number;
@@ -31,7 +32,8 @@ interface NewAccount {
 }
 
 export async function insertAccount(ctx: ServiceContext, a: NewAccount): Promise<SeedAccount> {
-  const hash = await hashPassword(a.password);
+  // An account without a password gets no hash, so a sign-in refuses it without comparing.
+  const hash = a.password === undefined ? '' : await hashPassword(a.password);
   const r = ctx.db
     .prepare(
       'INSERT INTO accounts (mobile, password_hash, grp, status, nickname, email, whatsapp, telegram, country_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -45,7 +47,7 @@ async function baseAccounts(ctx: ServiceContext): Promise<SeedAccounts> {
   const pw = s.demoPassword;
   return {
     // The sender of notices; nobody signs in with it.
-    system: await insertAccount(ctx, { mobile: 'system', group: 'system', password: `${pw}-${Math.random()}`, nickname: 'Brivola+', country: 'SG', status: 1 }),
+    system: await insertAccount(ctx, { mobile: 'system', group: 'system', nickname: 'Brivola+', country: 'SG', status: 1 }),
     advertiser: await insertAccount(ctx, {
       mobile: s.demoAdvertiserMobile,
       group: 'advertiser',

@@ -14,7 +14,8 @@ export const BENCH_SHORT_MESSAGES = 20;
 export const LONG_CHAT = 45;
 
 // Extra accounts are never signed in with: a fixed value that no password can match keeps seeding fast.
-const NO_PASSWORD = 'scrypt$none$none';
+// Nobody signs in with these accounts: they have no password hash at all.
+const NO_PASSWORD = '';
 
 const BRAND_LINES = [
   'Hi! Thanks for applying to the Glow Serum campaign.',

@@ -84,10 +84,10 @@ function rng(seed: number) {
 }
 
 function insertBrand(ctx: ServiceContext, mobile: string, nickname: string, country: string, avatar: number, grp = 'advertiser'): number {
-  // Seeded side accounts have no usable password: nobody signs in with them.
+  // Seeded side accounts have no password hash: nobody signs in with them.
   const r = ctx.db
     .prepare('INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, avatar_file_id, created_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)')
-    .run(mobile, 'locked', grp, nickname, country, avatar, nowSeconds());
+    .run(mobile, '', grp, nickname, country, avatar, nowSeconds());
   return Number(r.lastInsertRowid);
 }
 
