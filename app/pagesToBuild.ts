@@ -10,7 +10,6 @@ export const PAGES_TO_BUILD: readonly string[] = [
   'pages/my/cards/add',
   'pages/my/cards/cards',
   'pages/my/feedback',
-  'pages/my/profile',
   'pages/my/settings/change-password',
   'pages/my/settings/settings',
   'pages/my/social-accounts',
