@@ -6,12 +6,8 @@
 export const PAGES_TO_BUILD: readonly string[] = [
   'pages/complete/advertiser',
   'pages/complete/influencer',
-  'pages/my/about',
   'pages/my/cards/add',
   'pages/my/cards/cards',
-  'pages/my/feedback',
-  'pages/my/settings/change-password',
-  'pages/my/settings/settings',
   'pages/my/social-accounts',
   'pages/my/timezone',
   'pages/my/wallet/change-paypal-account',

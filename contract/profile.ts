@@ -64,14 +64,3 @@ export const FeedbackInputSchema = z.object({
     field('profile.filesInvalid').check(z.refine((v) => v === '' || /^\d{1,12}(,\d{1,12}){0,5}$/.test(v), { error: 'profile.filesInvalid' })),
   ),
 });
-
-/** Answer of the endpoints that answer nothing of use: any body that passed the result check. */
-export const AcceptedSchema = z.pipe(
-  z.unknown(),
-  z.transform(() => true as const),
-);
-
-/** Answer of PUT `account/avatar`: the new avatar record. */
-export const AvatarAnswerSchema = z.looseObject({
-  thumbnail_small: z.string().check(z.minLength(1)),
-});

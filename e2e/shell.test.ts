@@ -13,8 +13,9 @@ test.describe('app shell', () => {
     await expect(labels).toHaveText(['Home', 'Campaign', 'Message', 'Me']);
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
     await shot('shell-home-guest');
+    // The Me tab of a guest asks for a sign-in at once, to come back by a relaunch.
     await page.getByTestId('tab-my').click();
-    await expect(page).toHaveURL(/#\/pages\/my\/index/);
+    await expect(page).toHaveURL(/#\/pages\/user\/login\?prePage=\/pages\/my\/index&openType=3/);
     await shot('shell-me-guest');
   });
 

@@ -1,12 +1,12 @@
-import { AvatarInputSchema, FeedbackInputSchema, PasswordInputSchema, ProfileInputSchema } from '../../contract';
-import { endAccountSessions, hashPassword, requireAccount, verifyPassword } from '../auth';
+import { endpoints } from '../../contract';
+import { endAccountSessions, hashPassword, verifyPassword } from '../auth';
 import { originOf, type Area } from '../context';
 import { tx } from '../db/db';
 import { addFeedback, feedbackOf, foreignFiles, passwordHash, setAvatar, setPasswordHash, updateProfile } from '../db/profile';
 import { invalid, notFound } from '../errors';
 import { extendMessages } from '../i18n';
-import { readInput } from '../input';
 import { accountRecord, countryRecord, fileRow, pictureRecord } from '../records';
+import { route } from './route';
 import { testHelpers } from './testing';
 
 extendMessages('profile', {
@@ -91,9 +91,7 @@ extendMessages('profile', {
 export const profileArea: Area = (app, ctx) => {
   const { db } = ctx;
   // Changes the fields sent; a country id is kept in capitals whatever case it came in.
-  app.put('/account/profile', async (req) => {
-    const me = requireAccount(req);
-    const input = readInput(ProfileInputSchema, req.body);
+  route(app, endpoints.saveProfile, (input, { me }) => {
     let country: string | undefined;
     if (input.country_id !== undefined) {
       country = countryRecord(input.country_id).id;
@@ -104,19 +102,15 @@ export const profileArea: Area = (app, ctx) => {
   });
 
   // The picture must be one the account uploaded itself.
-  app.put('/account/avatar', async (req) => {
-    const me = requireAccount(req);
-    const id = Number(readInput(AvatarInputSchema, req.body).file_id);
+  route(app, endpoints.saveAvatar, (input, { req, me }) => {
+    const id = Number(input.file_id);
     if (foreignFiles(db, me, [id]).length) throw invalid({ file_id: 'profile.fileNotYours' });
     setAvatar(db, me, id);
-    const f = fileRow(db, id)!;
-    return { ...pictureRecord(originOf(req), f), account_id: me };
+    return { ...pictureRecord(originOf(req), fileRow(db, id)!), account_id: me };
   });
 
   // A changed password ends every other session of the account; this one goes on.
-  app.put('/account/password', async (req) => {
-    const me = requireAccount(req);
-    const input = readInput(PasswordInputSchema, req.body);
+  route(app, endpoints.changePassword, async (input, { req, me }) => {
     const stored = passwordHash(db, me);
     if (!stored || !(await verifyPassword(input.password, stored))) throw invalid({ password: 'profile.passwordWrong' });
     const hash = await hashPassword(input.new_password);
@@ -127,9 +121,7 @@ export const profileArea: Area = (app, ctx) => {
     return {};
   });
 
-  app.post('/feedback', async (req) => {
-    const me = requireAccount(req);
-    const input = readInput(FeedbackInputSchema, req.body);
+  route(app, endpoints.feedback, (input, { me }) => {
     const ids = input.file_ids ? input.file_ids.split(',').map(Number) : [];
     if (new Set(ids).size !== ids.length) throw invalid({ file_ids: 'profile.filesInvalid' });
     if (foreignFiles(db, me, ids).length) throw invalid({ file_ids: 'profile.fileNotYours' });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AcceptedSchema, FEEDBACK_FILES_MAX } from '../../../contract';
+import { endpoints, FEEDBACK_FILES_MAX } from '../../../contract';
 import { UPLOAD_QUALITY } from '../../core/common';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
@@ -65,13 +65,12 @@ export function createFeedback(d: FeedbackDeps) {
     state.ids = [];
     const files = await Promise.all(state.pictures.map((p) => d.http.uploadFile(p)));
     for (const f of files) if (f?.id) state.ids.push(f.id);
-    const ok = await d.http.call(
-      AcceptedSchema,
-      'feedback',
-      { subject: 'feedback', description: state.text, ...(state.ids.length ? { file_ids: state.ids.join(',') } : {}) },
-      'POST',
-    );
-    if (!ok) {
+    const answer = await d.http.call(endpoints.feedback, {
+      subject: 'feedback',
+      description: state.text,
+      ...(state.ids.length ? { file_ids: state.ids.join(',') } : {}),
+    });
+    if (answer === undefined) {
       state.loading = false;
       return;
     }

@@ -16,7 +16,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('profile save', () => {
   it('sends exactly nickname, e-mail and the lower-case country, never the mobile number; then toast and back after 2 s', async () => {
-    const { s, page } = await setup({ 'GET account': { id: 7, group: 'influencer', nickname: 'Mina K', mobile: '+6590000001' } }, { country: { id: 'VN', name: 'Vietnam', phone_prefix: '+84' } });
+    const { s, page } = await setup(
+      { 'GET account': { id: 7, group: 'influencer', nickname: 'Mina K', mobile: '+6590000001' } },
+      { country: { id: 'VN', name: 'Vietnam', phone_prefix: '+84' } },
+    );
     page.edit('nickname', 'Mina K');
     await page.submit();
     const [req] = sentTo(s, 'PUT account/profile');

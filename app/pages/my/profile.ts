@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AcceptedSchema, AvatarAnswerSchema, type Country } from '../../../contract';
+import { endpoints, type Country } from '../../../contract';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
 import type { User } from '../../core/user';
@@ -79,23 +79,18 @@ export function createProfile(d: ProfileDeps) {
       state.uploading = false;
       return;
     }
-    const avatar = await d.http.call(AvatarAnswerSchema, 'account/avatar', { file_id: file.id }, 'PUT');
+    const avatar = smallAvatar(await d.http.call(endpoints.saveAvatar, { file_id: file.id }));
     state.uploading = false;
     if (!avatar) return;
-    state.avatar = avatar.thumbnail_small;
+    state.avatar = avatar;
     await d.user.updateUserInfo();
   }
 
   async function submit() {
     if (state.loading) return;
     state.loading = true;
-    const ok = await d.http.call(
-      AcceptedSchema,
-      'account/profile',
-      { nickname: state.nickname, email: state.email, country_id: state.country.id.toLowerCase() },
-      'PUT',
-    );
-    if (!ok) {
+    const answer = await d.http.call(endpoints.saveProfile, { nickname: state.nickname, email: state.email, country_id: state.country.id.toLowerCase() });
+    if (answer === undefined) {
       state.loading = false;
       return;
     }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AcceptedSchema } from '../../../../contract';
+import { endpoints } from '../../../../contract';
 import { createForm, required } from '../../../components/auth/form';
 import type { Http } from '../../../core/http';
 import type { Texts } from '../../../core/i18n';
@@ -18,15 +18,19 @@ export interface ChangePasswordDeps {
 /** The password change: the current one is checked by the service; this device stays signed in. */
 export function createChangePassword(d: ChangePasswordDeps) {
   const state = reactive({ pwd: '', newPwd: '', loading: false });
-  const form = createForm(() => state, { pwd: required('my.settings.changePwd.errorMessage.pwd'), newPwd: required('my.settings.changePwd.errorMessage.newPwd') }, d.texts);
+  const form = createForm(
+    () => state,
+    { pwd: required('my.settings.changePwd.errorMessage.pwd'), newPwd: required('my.settings.changePwd.errorMessage.newPwd') },
+    d.texts,
+  );
   let leave: ReturnType<typeof setTimeout> | undefined;
 
   async function submit() {
     if (state.loading || !form.validate()) return;
     state.loading = true;
-    const ok = await d.http.call(AcceptedSchema, 'account/password', { password: state.pwd, new_password: state.newPwd }, 'PUT');
+    const answer = await d.http.call(endpoints.changePassword, { password: state.pwd, new_password: state.newPwd });
     state.loading = false;
-    if (!ok) return;
+    if (answer === undefined) return;
     d.ui.toast(d.texts.t('common.successful'), 2000);
     leave = setTimeout(() => d.nav.back(), BACK_AFTER_MS);
   }
