@@ -1,7 +1,7 @@
 // Home feed benchmark: cold start to the first real cards against a bare Ionic app, the JS fetched before
-// them, DOM size with 20 and with 1,000 cards, and the longest frame while flinging through 1,000 cards.
-// Prints a table and writes bench/results/feed.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// them, Lighthouse on both, DOM size with 20 and with 1,000 cards, and the frames while flinging through the
+// 1,000 cards and back. Prints a table and writes bench/results/feed.json.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,12 +10,19 @@ import Fastify from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildService } from '../service/app';
 import { readSettings } from '../service/settings';
+import { CPU_THROTTLING, goalTable, median, shortTravel, throttleCpu, writeResults, type Travel } from './common';
+import { runLighthouse, startBrowser, type LighthouseFigures } from './lighthouse';
 
 const root = resolve(import.meta.dirname, '..');
 const appOut = 'dist-bench/app';
 const baseOut = resolve(root, 'dist-bench/baseline');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const GOALS = { firstCardsRatio: 1.25, jsGzipKiB: 170, domRatio: 1.1, longestFrameMs: 100 };
+const LIGHTHOUSE_RUNS = 3;
+const GOALS = { firstCardsRatio: 1.25, jsRequests: 8, jsGzipKiB: 150, domRatio: 1.1, longestFrameMs: 50, lcpRatio: 1.3, performance: 90 };
+const CHROMIUM = process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium';
+// The "20 cards" figure cuts the second page of answers short, so exactly this many campaigns are in the list.
+const SMALL_FEED = 20;
+const FULL_FEED = 1000;
 const VIEW = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 
 async function buildBoth() {
@@ -25,19 +32,18 @@ async function buildBoth() {
   await build({ configFile: resolve(root, 'bench/baseline/vite.config.ts'), logLevel: 'warn' });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-};
 const r1 = (n: number) => Math.round(n * 10) / 10;
+
+let throttleChecked = false;
 
 async function throttled(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(VIEW);
   // Skip the first-run guide; nothing else is stored.
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.launchFlag1', 'true'));
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Checked once: every context is throttled the same way.
+  await throttleCpu(context, page, { verify: !throttleChecked });
+  throttleChecked = true;
   return { context, page };
 }
 
@@ -94,29 +100,65 @@ async function loadFeedTo(page: Page, want: number, loaded: { n: number; done: b
   }
 }
 
-async function feedSize(browser: Browser, url: string) {
-  const { context, page } = await throttled(browser);
+/** Counts the campaigns of every feed answer; `cutAt` ends the feed there by shortening the answers. */
+async function countFeed(page: Page, cutAt?: number) {
   const loaded = { n: 0, done: false };
-  page.on('response', async (res) => {
-    if (!res.url().includes('/v1/task/query')) return;
-    const body = (await res.json().catch(() => [])) as unknown[];
+  const ids = new Set<unknown>();
+  await page.route('**/v1/task/query?**', async (route) => {
+    const response = await route.fetch();
+    let body = (await response.json().catch(() => [])) as { id?: unknown }[];
+    if (!Array.isArray(body)) body = [];
+    if (cutAt !== undefined) body = body.slice(0, Math.max(0, cutAt - ids.size));
     if (body.length === 0) loaded.done = true;
-    loaded.n += body.length;
+    for (const c of body) ids.add(c.id);
+    // Distinct campaigns: a page asked twice must not count twice.
+    loaded.n = ids.size;
+    await route.fulfill({ response, json: body });
   });
+  return loaded;
+}
+
+/** DOM size once exactly SMALL_FEED campaigns are in and the list has ended. */
+async function smallFeed(browser: Browser, url: string) {
+  const { context, page } = await throttled(browser);
+  const loaded = await countFeed(page, SMALL_FEED);
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('feed-cards').length > 0, undefined, { timeout: 60_000 });
-  await loadFeedTo(page, 20, loaded);
+  await loadFeedTo(page, SMALL_FEED, loaded);
   await page.waitForTimeout(400);
   const at20 = { cards: loaded.n, nodes: await domNodes(page) };
-  await loadFeedTo(page, 1000, loaded);
+  await context.close();
+  if (at20.cards !== SMALL_FEED) throw new Error(`the small feed holds ${at20.cards} campaigns, not ${SMALL_FEED}`);
+  return at20;
+}
+
+/** All FULL_FEED campaigns in, then a wheel fling from the top to the end of the list and back, watching every frame. */
+async function fullFeed(browser: Browser, url: string) {
+  const { context, page } = await throttled(browser);
+  const loaded = await countFeed(page);
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('feed-cards').length > 0, undefined, { timeout: 60_000 });
+  await loadFeedTo(page, FULL_FEED, loaded);
   await page.waitForTimeout(400);
   const at1000 = { cards: loaded.n, nodes: await domNodes(page) };
+  if (at1000.cards < FULL_FEED) throw new Error(`the feed stopped at ${at1000.cards} campaigns, not ${FULL_FEED}`);
 
-  // Fling from the end back to the top and down again with touch scroll gestures, watching every frame.
-  // Given as text: the bench runner's transpiler would otherwise name the inner functions with a helper the page lacks.
-  await page.evaluate(`(() => {
+  // Back to the top, then record frames and scroll travel. Given as text: the bench runner's transpiler would
+  // otherwise name the inner functions with a helper the page lacks.
+  const scrollMax = (await page.evaluate(`(async () => {
+    const c = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const el = await c.getScrollElement();
+    el.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))));
     window.__frames = [];
     window.__loaf = [];
+    window.__travel = { px: 0, max: 0, last: el.scrollTop, el };
+    el.addEventListener('scroll', () => {
+      const t = window.__travel;
+      t.px += Math.abs(el.scrollTop - t.last);
+      t.last = el.scrollTop;
+      t.max = Math.max(t.max, el.scrollTop);
+    }, { passive: true });
     try {
       new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__loaf.push(e.duration))).observe({ type: 'long-animation-frame', buffered: false });
     } catch (e) {
@@ -129,19 +171,45 @@ async function feedSize(browser: Browser, url: string) {
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  })()`);
+    return el.scrollHeight - el.clientHeight;
+  })()`)) as number;
+
+  // Wheel gestures: in our Chromium a touch-source gesture does not move the list at all. A little beyond each end,
+  // so the list really reaches it.
   const cdp = await context.newCDPSession(page);
-  for (const dy of [60000, -60000, 60000]) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 420, yDistance: dy, speed: 8000, gestureSourceType: 'touch', preventFling: false });
+  const far = Math.ceil(scrollMax * 1.02) + 1000;
+  for (const dy of [-far, far]) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 420, yDistance: dy, speed: 8000, gestureSourceType: 'mouse', preventFling: false });
   }
   await page.waitForTimeout(500);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __loaf: number[] };
-    return { gap: Math.max(0, ...w.__frames.slice(1)), loaf: Math.max(0, ...w.__loaf), count: w.__frames.length };
-  });
+  const { frames, travel } = (await page.evaluate(`(() => {
+    const t = window.__travel;
+    const gaps = window.__frames.slice(1);
+    return {
+      frames: { gap: Math.max(0, ...gaps), loaf: Math.max(0, ...window.__loaf), count: gaps.length, over20: gaps.filter((g) => g > 20).length },
+      travel: { scrolledPx: t.px, maxTop: t.max, endTop: t.el.scrollTop },
+    };
+  })()`)) as { frames: { gap: number; loaf: number; count: number; over20: number }; travel: Omit<Travel, 'scrollMax'> };
   await context.close();
-  return { at20, at1000, frames };
+  const t: Travel = { ...travel, scrollMax };
+  // A fling that did not cover the list measured an idle page: fail the run instead of reporting it.
+  const short = shortTravel(t);
+  if (short) throw new Error(short);
+  return { at1000, frames, travel: t };
 }
+
+const medianOf = (runs: LighthouseFigures[]): LighthouseFigures => {
+  const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
+  return {
+    fcpMs: r1(m('fcpMs')),
+    lcpMs: r1(m('lcpMs')),
+    tbtMs: r1(m('tbtMs')),
+    performance: m('performance'),
+    jsBytes: m('jsBytes'),
+    jsRequests: m('jsRequests'),
+    requests: m('requests'),
+  };
+};
 
 async function main() {
   await buildBoth();
@@ -163,67 +231,127 @@ async function main() {
   const base = Fastify();
   await base.register(fastifyStatic, { root: baseOut, index: ['index.html'] });
   const baseUrl = await base.listen({ host: '127.0.0.1', port: 0 });
+  const appHome = `${appUrl}/#/pages/index/index`;
+  const baseHome = `${baseUrl}/#/tabs/home`;
 
-  const browser = await chromium.launch({
-    executablePath: process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const appRuns: ColdLoad[] = [];
     const baseRuns: ColdLoad[] = [];
     // Alternate the two so drift in the machine's load hits both alike.
     for (let i = 0; i < ROUNDS; i++) {
-      appRuns.push(await coldLoad(browser, `${appUrl}/#/pages/index/index`));
-      baseRuns.push(await coldLoad(browser, `${baseUrl}/#/tabs/home`));
+      appRuns.push(await coldLoad(browser, appHome));
+      baseRuns.push(await coldLoad(browser, baseHome));
     }
-    const size = await feedSize(browser, `${appUrl}/#/pages/index/index`);
+    const at20 = await smallFeed(browser, appHome);
+    const full = await fullFeed(browser, appHome);
+    await browser.close();
+
+    const lhApp: LighthouseFigures[] = [];
+    const lhBase: LighthouseFigures[] = [];
+    const lhBrowser = await startBrowser(CHROMIUM);
+    try {
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        lhApp.push(await runLighthouse(appHome, lhBrowser.port));
+        lhBase.push(await runLighthouse(baseHome, lhBrowser.port));
+      }
+    } finally {
+      await lhBrowser.close();
+    }
+    const lh = { app: medianOf(lhApp), baseline: medianOf(lhBase) };
+    const lighthouse = {
+      runs: LIGHTHOUSE_RUNS,
+      preset: 'mobile',
+      ...lh,
+      fcpRatio: Math.round((lh.app.fcpMs / lh.baseline.fcpMs) * 100) / 100,
+      lcpRatio: Math.round((lh.app.lcpMs / lh.baseline.lcpMs) * 100) / 100,
+    };
 
     const appFirst = median(appRuns.map((r) => r.firstCardsMs));
     const baseFirst = median(baseRuns.map((r) => r.firstCardsMs));
-    const results = {
-      rounds: ROUNDS,
-      cpuThrottling: 4,
-      viewport: '412x823@1.75',
-      firstCardsMs: { app: r1(appFirst), baseline: r1(baseFirst), ratio: Math.round((appFirst / baseFirst) * 100) / 100 },
-      jsBeforeFirstCards: {
-        app: { requests: median(appRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(appRuns.map((r) => r.jsGzipBytes)) / 1024) },
-        baseline: { requests: median(baseRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(baseRuns.map((r) => r.jsGzipBytes)) / 1024) },
-      },
-      domNodes: {
-        with20: size.at20,
-        with1000: size.at1000,
-        ratio: Math.round((size.at1000.nodes / size.at20.nodes) * 100) / 100,
-      },
-      fling: { longestFrameGapMs: r1(size.frames.gap), longestAnimationFrameMs: r1(size.frames.loaf), frames: size.frames.count },
-      goals: GOALS,
-      raw: { app: appRuns, baseline: baseRuns },
+    const js = {
+      app: { requests: median(appRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(appRuns.map((r) => r.jsGzipBytes)) / 1024) },
+      baseline: { requests: median(baseRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(baseRuns.map((r) => r.jsGzipBytes)) / 1024) },
     };
-    const rows: [string, string, string][] = [
-      [
-        'first cards (median ms)',
-        `app ${results.firstCardsMs.app} / baseline ${results.firstCardsMs.baseline}`,
-        `ratio ${results.firstCardsMs.ratio} (goal ≤ ${GOALS.firstCardsRatio})`,
-      ],
-      [
-        'JS before first cards',
-        `app ${results.jsBeforeFirstCards.app.gzipKiB} KiB gzip in ${results.jsBeforeFirstCards.app.requests} requests`,
-        `baseline ${results.jsBeforeFirstCards.baseline.gzipKiB} KiB in ${results.jsBeforeFirstCards.baseline.requests} (goal ≤ ${GOALS.jsGzipKiB} KiB)`,
-      ],
-      [
-        'DOM nodes',
-        `${size.at20.nodes} with ${size.at20.cards} cards / ${size.at1000.nodes} with ${size.at1000.cards} cards`,
-        `ratio ${results.domNodes.ratio} (goal ≤ ${GOALS.domRatio})`,
-      ],
-      [
-        'longest frame while flinging',
-        `${results.fling.longestAnimationFrameMs} ms (animation frame), ${results.fling.longestFrameGapMs} ms (frame gap)`,
-        `goal ≤ ${GOALS.longestFrameMs} ms`,
-      ],
-    ];
-    const w = [0, 1, 2].map((k) => Math.max(...rows.map((r) => r[k].length)));
-    for (const r of rows) console.log(r.map((c, k) => c.padEnd(w[k])).join(' | '));
-    mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-    writeFileSync(resolve(root, 'bench/results/feed.json'), `${JSON.stringify(results, null, 2)}\n`);
+    const fling = {
+      longestFrameGapMs: r1(full.frames.gap),
+      longestAnimationFrameMs: r1(full.frames.loaf),
+      frames: full.frames.count,
+      framesOver20msPct: full.frames.count ? Math.round((full.frames.over20 / full.frames.count) * 100) : 0,
+      scrolledPx: Math.round(full.travel.scrolledPx),
+      listPx: Math.round(full.travel.scrollMax),
+    };
+    const firstCardsMs = { app: r1(appFirst), baseline: r1(baseFirst), ratio: Math.round((appFirst / baseFirst) * 100) / 100 };
+    const domNodes = { with20: at20, with1000: full.at1000, ratio: Math.round((full.at1000.nodes / at20.nodes) * 100) / 100 };
+    const longestFrame = Math.max(fling.longestFrameGapMs, fling.longestAnimationFrameMs);
+    const kb = (n: number) => `${r1(n / 1024)} KiB`;
+
+    const { goalsMet, goalsMissed } = goalTable({
+      firstCards: {
+        measure: 'first cards, median ms (app / baseline)',
+        value: `${firstCardsMs.app} / ${firstCardsMs.baseline}, ratio ${firstCardsMs.ratio}`,
+        goal: `ratio ≤ ${GOALS.firstCardsRatio}`,
+        met: firstCardsMs.ratio <= GOALS.firstCardsRatio,
+      },
+      jsRequests: {
+        measure: 'JS requests before first cards (app / baseline)',
+        value: `${js.app.requests} / ${js.baseline.requests}`,
+        goal: `≤ ${GOALS.jsRequests}`,
+        met: js.app.requests <= GOALS.jsRequests,
+      },
+      jsGzip: {
+        measure: 'JS gzip before first cards (app / baseline)',
+        value: `${js.app.gzipKiB} / ${js.baseline.gzipKiB} KiB`,
+        goal: `≤ ${GOALS.jsGzipKiB} KiB`,
+        met: js.app.gzipKiB <= GOALS.jsGzipKiB,
+      },
+      lighthouseLcp: {
+        measure: `Lighthouse LCP, median of ${LIGHTHOUSE_RUNS} (app / baseline)`,
+        value: `${lh.app.lcpMs} / ${lh.baseline.lcpMs} ms, ratio ${lighthouse.lcpRatio}`,
+        goal: `ratio ≤ ${GOALS.lcpRatio}`,
+        met: lighthouse.lcpRatio <= GOALS.lcpRatio,
+      },
+      lighthousePerformance: {
+        measure: 'Lighthouse performance score (app / baseline)',
+        value: `${lh.app.performance} / ${lh.baseline.performance}`,
+        goal: `≥ ${GOALS.performance}`,
+        met: lh.app.performance >= GOALS.performance,
+      },
+      lighthouseFcp: { measure: 'Lighthouse FCP (app / baseline)', value: `${lh.app.fcpMs} / ${lh.baseline.fcpMs} ms, ratio ${lighthouse.fcpRatio}`, goal: '' },
+      lighthouseTbt: { measure: 'Lighthouse TBT (app / baseline)', value: `${lh.app.tbtMs} / ${lh.baseline.tbtMs} ms`, goal: '' },
+      lighthouseJs: {
+        measure: 'Lighthouse JS transferred (app / baseline)',
+        value: `${kb(lh.app.jsBytes)} in ${lh.app.jsRequests} / ${kb(lh.baseline.jsBytes)} in ${lh.baseline.jsRequests} requests`,
+        goal: '',
+      },
+      lighthouseRequests: { measure: 'Lighthouse requests in all (app / baseline)', value: `${lh.app.requests} / ${lh.baseline.requests}`, goal: '' },
+      domNodes: {
+        measure: `DOM nodes with ${at20.cards} / ${full.at1000.cards} cards`,
+        value: `${at20.nodes} / ${full.at1000.nodes}, ratio ${domNodes.ratio}`,
+        goal: `ratio ≤ ${GOALS.domRatio}`,
+        met: domNodes.ratio <= GOALS.domRatio,
+      },
+      fling: {
+        measure: `longest frame, fling over ${fling.scrolledPx} px (${full.at1000.cards} cards and back)`,
+        value: `${fling.longestFrameGapMs} ms gap, ${fling.longestAnimationFrameMs} ms animation frame; ${fling.framesOver20msPct} % of ${fling.frames} frames > 20 ms`,
+        goal: `≤ ${GOALS.longestFrameMs} ms`,
+        met: longestFrame <= GOALS.longestFrameMs,
+      },
+    });
+    writeResults('feed', {
+      rounds: ROUNDS,
+      cpuThrottling: CPU_THROTTLING,
+      viewport: '412x823@1.75',
+      firstCardsMs,
+      jsBeforeFirstCards: js,
+      domNodes,
+      fling,
+      lighthouse,
+      goals: GOALS,
+      goalsMet,
+      goalsMissed,
+      raw: { app: appRuns, baseline: baseRuns, lighthouse: { app: lhApp, baseline: lhBase } },
+    });
   } finally {
     await browser.close();
     await app.close();
