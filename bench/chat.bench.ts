@@ -1,12 +1,13 @@
-// Conversation screen benchmark: a 2,000-message conversation read back to its start, and own sends
-// with 20 and with 2,000 rows. Prints a table and writes bench/results/chat.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Conversation screen benchmark at 4× CPU throttling: a 2,000-message conversation read back to its start, and
+// own sends with 20 and with 2,000 rows. Prints a table and writes bench/results/chat.json.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildService } from '../service/app';
 import { BENCH_MESSAGES } from '../service/seed/messages';
 import { readSettings } from '../service/settings';
+import { CPU_THROTTLING, goalTable, throttleCpu, writeResults } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-bench/chat';
@@ -161,6 +162,8 @@ async function main() {
       localStorage.setItem('CapacitorStorage.launchFlag1', 'true');
     }, JSON.stringify(account));
     const page = await context.newPage();
+    // Like the feed bench: a phone's CPU is about this much slower than the machine running the bench.
+    await throttleCpu(context, page, { verify: true });
 
     // Short conversation: pinned time and sends with 20 rows.
     const pinnedShort = await openChat(page, url, shortOther);
@@ -190,46 +193,45 @@ async function main() {
         rows_2000: { p50: round(pct(send2000, 50)), p95: round(pct(send2000, 95)) },
         ratio_p95: round(pct(send2000, 95) / pct(send20, 95), 2),
       },
+      cpuThrottling: CPU_THROTTLING,
       goals: GOALS,
       seconds: Math.round((Date.now() - started) / 1000),
     };
-    const ok = (v: boolean) => (v ? 'yes' : 'NO');
     const pinnedMax = Math.max(pinnedShort, pinnedLong);
-    console.table([
-      {
+    const { goalsMet, goalsMissed } = goalTable({
+      pinned: {
         measure: 'data → pinned at bottom (ms), 20 / 2,000-row chat',
         value: `${result.pinned_ms.rows_20} / ${result.pinned_ms.rows_20_of_2000}`,
         goal: `≤ ${GOALS.pinnedMs}`,
-        met: ok(pinnedMax <= GOALS.pinnedMs),
+        met: pinnedMax <= GOALS.pinnedMs,
       },
-      {
+      drift: {
         measure: `anchor drift per older page (px), max of ${drifts.length}`,
-        value: result.drift_px.max,
+        value: String(result.drift_px.max),
         goal: `≤ ${GOALS.driftPx}`,
-        met: ok(result.drift_px.max <= GOALS.driftPx),
+        met: result.drift_px.max <= GOALS.driftPx,
       },
-      { measure: 'DOM nodes at 50 / 2,000 rows', value: `${nodes50} / ${nodes2000}`, goal: 'flat', met: ok(nodes2000 <= nodes50 * 1.5) },
-      {
+      domNodes: { measure: 'DOM nodes at 50 / 2,000 rows', value: `${nodes50} / ${nodes2000}`, goal: '≤ 1.5× (flat)', met: nodes2000 <= nodes50 * 1.5 },
+      send20: {
         measure: 'send → own bubble painted p95 (ms), 20 rows',
-        value: result.send_paint_ms.rows_20.p95,
+        value: String(result.send_paint_ms.rows_20.p95),
         goal: `≤ ${GOALS.sendP95Ms}`,
-        met: ok(result.send_paint_ms.rows_20.p95 <= GOALS.sendP95Ms),
+        met: result.send_paint_ms.rows_20.p95 <= GOALS.sendP95Ms,
       },
-      {
+      send2000: {
         measure: 'send → own bubble painted p95 (ms), 2,000 rows',
-        value: result.send_paint_ms.rows_2000.p95,
+        value: String(result.send_paint_ms.rows_2000.p95),
         goal: `≤ ${GOALS.sendP95Ms}`,
-        met: ok(result.send_paint_ms.rows_2000.p95 <= GOALS.sendP95Ms),
+        met: result.send_paint_ms.rows_2000.p95 <= GOALS.sendP95Ms,
       },
-      {
+      sendRatio: {
         measure: 'p95 ratio 2,000 / 20 rows',
-        value: result.send_paint_ms.ratio_p95,
+        value: String(result.send_paint_ms.ratio_p95),
         goal: `≤ ${GOALS.sendRatio}`,
-        met: ok(result.send_paint_ms.ratio_p95 <= GOALS.sendRatio),
+        met: result.send_paint_ms.ratio_p95 <= GOALS.sendRatio,
       },
-    ]);
-    mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-    writeFileSync(resolve(root, 'bench/results/chat.json'), `${JSON.stringify(result, null, 2)}\n`);
+    });
+    writeResults('chat', { ...result, goalsMet, goalsMissed });
   } finally {
     await browser.close();
     await app.close();
