@@ -44,6 +44,9 @@ function opensOnHome(storage: { get(k: string): unknown }): boolean {
   return path === '/pages/index/index' || path === '/pages/' || (path === '/' && Boolean(storage.get(LAUNCH_FLAG)));
 }
 
+const isFetchFailure = (e: unknown) =>
+  e instanceof Error && /dynamically imported module|module script failed|error loading dynamically|unable to preload/i.test(e.message);
+
 async function boot() {
   // Each slow start-up read begins as early as it can and runs beside the others.
   const device = createDevice();
@@ -80,6 +83,10 @@ async function boot() {
   services.common.moveTaskToBack();
 
   const router = createAppRouter();
+  // A page whose code cannot be fetched (offline before it was first opened) does not open; say why.
+  router.onError((e: unknown) => {
+    if (isFetchFailure(e)) services.ports.ui.toast(texts.t('common.net.first'), 2000);
+  });
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: true }).use(router).use(i18n);
   provideServices(app, services);
   services.setNav(

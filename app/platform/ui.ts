@@ -53,11 +53,27 @@ export function createIonicUi(): UiPort {
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
   let loading: Promise<HTMLIonLoadingElement> | undefined;
+  // The toast on show and the number of the latest one asked for: a newer toast replaces the one on show at
+  // once, and an older one that is still being made is dropped.
+  let shown: { close(): void } | undefined;
+  let latest = 0;
+  const replaceWith = (next: { close(): void }) => {
+    shown?.close();
+    shown = next;
+  };
   return {
     toast(text, durationMs) {
+      const n = ++latest;
       void defineToast()
         .then(() => toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' }))
-        .then((t) => t.present());
+        .then((t) => {
+          if (n !== latest) return;
+          // Gone at once, not faded out under the new text.
+          replaceWith({ close: () => void ((t.animated = false), t.dismiss()) });
+          return t.present();
+        })
+        // Its code could not be fetched (the app went offline before any toast was shown): a plain one instead.
+        .catch(() => n === latest && replaceWith(plainToast(text, durationMs)));
     },
     async dialog(o) {
       const buttons: { text: string; role: string }[] = [];
@@ -100,6 +116,23 @@ export function createIonicUi(): UiPort {
       const l = loading;
       loading = undefined;
       void l?.then((el) => el.dismiss());
+    },
+  };
+}
+
+/** A text toast without Ionic, in the place and colours of the usual one. */
+export function plainToast(text: string, durationMs: number): { close(): void } {
+  const el = document.createElement('div');
+  el.className = 'app-toast-plain';
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
+  el.textContent = text;
+  (document.querySelector('ion-app') ?? document.body).appendChild(el);
+  const timer = setTimeout(() => el.remove(), durationMs);
+  return {
+    close() {
+      clearTimeout(timer);
+      el.remove();
     },
   };
 }
