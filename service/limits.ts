@@ -62,3 +62,26 @@ export function signInLimits(
     },
   };
 }
+
+/** Runs at most `n` jobs at once; the others wait their turn in order. */
+export function slots(n: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    async run<T>(job: () => Promise<T>): Promise<T> {
+      if (running >= n) await new Promise<void>((go) => waiting.push(go));
+      else running++;
+      try {
+        return await job();
+      } finally {
+        const next = waiting.shift();
+        // The slot passes straight to the next job, so a newcomer cannot jump the queue.
+        if (next) next();
+        else running--;
+      }
+    },
+    get waiting() {
+      return waiting.length;
+    },
+  };
+}

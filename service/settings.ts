@@ -25,6 +25,10 @@ export interface Settings {
   localCountry: string;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Largest picture decoded, in pixels (width × height). */
+  maxPicturePixels: number;
+  /** Pictures decoded at the same time; the rest wait. */
+  pictureConcurrency: number;
   /** Lifetime of a sign-in, in seconds. */
   tokenTtlSeconds: number;
   /** Sign-in attempts one address may make per window. */
@@ -76,6 +80,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, over: Partial
     updateUrl: env.BRIVOLA_UPDATE_URL ?? 'https://play.google.com/store/apps/details?id=plus.brivola.app',
     localCountry: env.BRIVOLA_LOCAL_COUNTRY ?? 'SG',
     maxUploadBytes: Number(env.BRIVOLA_MAX_UPLOAD_BYTES ?? 8 * 1024 * 1024),
+    maxPicturePixels: Number(env.BRIVOLA_MAX_PICTURE_PIXELS ?? 60_000_000),
+    pictureConcurrency: Math.max(1, Number(env.BRIVOLA_PICTURE_CONCURRENCY ?? 2)),
     tokenTtlSeconds: Number(env.BRIVOLA_TOKEN_TTL ?? 30 * 24 * 3600),
     signInAddressLimit: Number(env.BRIVOLA_SIGNIN_ADDRESS_LIMIT ?? 20),
     signInAddressWindowSeconds: Number(env.BRIVOLA_SIGNIN_ADDRESS_WINDOW ?? 60),
