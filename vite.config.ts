@@ -13,7 +13,8 @@ function copyStatic(): Plugin {
     name: 'brivola-copy-static',
     apply: 'build',
     closeBundle() {
-      for (const dir of ['static', 'hybrid']) {
+      // The map page under hybrid/ is built as a page of its own (see `input`), not copied.
+      for (const dir of ['static']) {
         const from = resolve(root, dir);
         if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
@@ -116,7 +117,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 900,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+    rolldownOptions: {
+      // The time-zone map is a page of its own, shown in the in-app web page; everything it needs ships with it.
+      input: { main: resolve(root, 'index.html'), map: resolve(root, 'hybrid/html/map.html') },
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
   },
   server: {
     proxy: {

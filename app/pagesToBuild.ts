@@ -9,7 +9,6 @@ export const PAGES_TO_BUILD: readonly string[] = [
   'pages/my/cards/add',
   'pages/my/cards/cards',
   'pages/my/social-accounts',
-  'pages/my/timezone',
   'pages/my/wallet/change-paypal-account',
   'pages/my/wallet/index',
   'pages/my/wallet/topup',

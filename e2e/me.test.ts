@@ -153,6 +153,33 @@ test.describe('Me area', () => {
     await expect(page).toHaveURL(/#\/pages\/user\/login\?prePage=\/pages\/my\/index&openType=3/);
   });
 
+  test('the map page picks Europe/London and the profile shows it; dates follow the zone', async ({ app, page, standIn, shot }) => {
+    const creator = await standIn.signIn(accounts.creator.mobile);
+    await app.open('/pages/my/index', { account: creator });
+    await tid(page, 'me-header').click();
+    await tid(page, 'profile-nickname').fill('Typed but not saved');
+    await tid(page, 'profile-timezone').click();
+    await expect(page).toHaveURL(/#\/pages\/my\/timezone$/);
+    await shot('timezone');
+    await tid(page, 'timezone-pick').click();
+    await expect(page).toHaveURL(/web-view\?url=\/hybrid\/html\/map\.html/);
+    const map = page.frameLocator('[data-testid="web-view-frame"]');
+    // The map opens on the zone of Singapore.
+    await expect(map.getByTestId('tz-selected')).toHaveText('Asia/Singapore');
+    await expect(map.locator('.land').first()).toBeVisible();
+    await shot('timezone-map');
+    await map.getByTestId('tz-link-LONDON').click();
+    await expect(map.getByTestId('tz-selected')).toHaveText('Europe/London');
+    await shot('timezone-map-london');
+    await map.getByTestId('tz-confirm').click();
+    await expect(page).toHaveURL(/#\/pages\/my\/profile/);
+    await expect(tid(page, 'profile-timezone-value')).toHaveText('Europe/London');
+    await expect(tid(page, 'profile-nickname')).toHaveValue('Typed but not saved');
+    await shot('profile-timezone');
+    const me = await fetch(`${standIn.url}/v1/account`, { headers: { token: String(creator.access_token) } }).then((r) => r.json());
+    expect(me.timezone).toBe('Europe/London');
+  });
+
   test.describe('in Chinese', () => {
     test('the Me screens look finished in zh-CN', async ({ app, page, standIn, shot }) => {
       const creator = await standIn.signIn(accounts.creator2.mobile);

@@ -1,8 +1,13 @@
 import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 import 'dayjs/locale/id';
 import 'dayjs/locale/vi';
 import 'dayjs/locale/zh-cn';
-import { languageOr, type Language } from '../../contract';
+import { displayZone as zoneOf, languageOr, type Language } from '../../contract';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 /** dayjs locale of each interface language. */
 const DATE_LOCALES: Record<Language, string> = { 'en-US': 'en', 'zh-CN': 'zh-cn', 'vi-VN': 'vi', 'id-ID': 'id' };
@@ -86,16 +91,24 @@ export function setDateLocale(language: string): void {
   dayjs.locale(DATE_LOCALES[languageOr(language)]);
 }
 
+/** The zone the signed-in account chose for its dates; undefined: the phone's own. */
+let shownZone: string | undefined;
+
+/** Dates from now on are shown in this zone (a zone name of the account; empty or unknown: the phone's). */
+export function setDisplayZone(name: unknown): void {
+  shownZone = zoneOf(name);
+}
+
 export const DEFAULT_DATE_PATTERN = 'DD MMM YYYY';
 
 /**
- * Formats a Unix time in seconds in the phone's time zone with dayjs pattern tokens
+ * Formats a Unix time in seconds in the account's zone (else the phone's) with dayjs pattern tokens
  * (YYYY, M, MM, MMM, D, DD, HH, mm, ss). A time that is not a number gives "".
  */
 export function timeFormat(seconds: unknown, pattern: string = '', language?: string): string {
   const s = Number(seconds);
   if (seconds === null || seconds === '' || !Number.isFinite(s)) return '';
-  let d = dayjs(s * 1000);
+  let d = shownZone ? dayjs(s * 1000).tz(shownZone) : dayjs(s * 1000);
   if (language !== undefined) d = d.locale(DATE_LOCALES[languageOr(language)]);
   return d.format(pattern || DEFAULT_DATE_PATTERN);
 }

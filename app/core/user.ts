@@ -4,6 +4,7 @@ import type { PushPort } from '../platform/push';
 import type { SecureStorage } from '../platform/secureStorage';
 import type { KeyValueStorage } from '../platform/storage';
 import type { UiPort } from '../platform/ui';
+import { setDisplayZone } from './format';
 import type { Http } from './http';
 import type { Texts } from './i18n';
 import { pushClientId } from './pushId';
@@ -46,6 +47,8 @@ export function createUser(deps: UserDeps) {
     state.userInfo = plain === '' ? '' : (plain as StoredUser);
     state.token = plain === '' ? '' : token;
     state.group = plain !== '' && typeof plain.group === 'string' ? plain.group : '';
+    // Dates follow the zone the account chose; nobody signed in means the phone's own.
+    setDisplayZone(plain === '' ? '' : plain.timezone);
   }
 
   /** Reads the stored record; a record that still holds its token in plain has it moved to protected storage. */
@@ -134,6 +137,7 @@ export function createUser(deps: UserDeps) {
     deps.storage.remove(USER_KEY);
     state.userInfo = '';
     state.group = '';
+    setDisplayZone('');
     deps.socket().Close();
     const id = await getPushClientId();
     // Sent while the token is still held; the answer is not examined.
