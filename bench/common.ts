@@ -1,5 +1,6 @@
 // Pieces shared by the benchmarks: CPU throttling that is checked, the goal table and the results file.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -74,7 +75,15 @@ export function goalTable(rows: Record<string, GoalRow>): { goalsMet: Record<str
   return { goalsMet, goalsMissed };
 }
 
+/** Frame and latency figures swing with what else the machine runs, so each result carries the load it ran under. */
+export function machineLoad() {
+  const cores = availableParallelism();
+  const load1 = Math.round(loadavg()[0] * 10) / 10;
+  console.log(`machine: load ${load1} on ${cores} cores${load1 > cores ? ' (overloaded: frame and latency figures run high)' : ''}`);
+  return { cores, load1 };
+}
+
 export function writeResults(name: string, results: object): void {
   mkdirSync(RESULTS_DIR, { recursive: true });
-  writeFileSync(resolve(RESULTS_DIR, `${name}.json`), `${JSON.stringify(results, null, 2)}\n`);
+  writeFileSync(resolve(RESULTS_DIR, `${name}.json`), `${JSON.stringify({ ...results, machine: machineLoad() }, null, 2)}\n`);
 }
