@@ -4,12 +4,14 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import sharp, { type Metadata } from 'sharp';
-import { requireAccount } from '../auth';
+import { endpoints } from '../../contract';
 import { nowSeconds, originOf, type Area, type ServiceContext } from '../context';
+import { insertFile } from '../db/files';
 import { invalid } from '../errors';
 import { extendMessages } from '../i18n';
 import { slots } from '../limits';
 import { pictureRecord } from '../records';
+import { route } from './route';
 
 extendMessages('file', {
   'en-US': { corrupt: 'This picture could not be read. Please choose another one.' },
@@ -92,10 +94,8 @@ export async function storePicture(ctx: ServiceContext, owner: number | null, by
         await writeFile(join(dir, names[key]), out[key]);
         written.push(names[key]);
       }
-      const r = ctx.db
-        .prepare('INSERT INTO files (owner_id, original, small, large, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(owner, names.original, names.small, names.large, `image/${format}`, out.original.length, nowSeconds());
-      return { id: Number(r.lastInsertRowid), ...names };
+      const id = insertFile(ctx.db, { owner, ...names, mime: `image/${format}`, bytes: out.original.length, createdAt: nowSeconds() });
+      return { id, ...names };
     } catch (e) {
       await Promise.all(written.map((f) => unlink(join(dir, f)).catch(() => undefined)));
       throw e;
@@ -104,8 +104,7 @@ export async function storePicture(ctx: ServiceContext, owner: number | null, by
 }
 
 export const fileArea: Area = async (app, ctx) => {
-  app.post('/file', async (req) => {
-    const me = requireAccount(req);
+  route(app, endpoints.upload, async (_none, { req, me }) => {
     let part;
     try {
       part = await req.file();
