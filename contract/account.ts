@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { fallback, reportFault } from './fallback';
 import { CountrySchema, lenient, type Country } from './records';
 
 /** Answer of GET `sms/{mobile}/captcha`: whether a picture code must come first, and the picture (a data URI). */
@@ -10,10 +11,11 @@ export type CaptchaAnswer = z.infer<typeof CaptchaAnswerSchema>;
 
 /** The country list of `utility/countries`; entries that are not countries are dropped. */
 export const CountryListSchema = z.pipe(
-  z.catch(z.array(z.unknown()), []),
+  fallback(z.array(z.unknown()), []),
   z.transform((rows: unknown[]) =>
     rows.flatMap((r): Country[] => {
       const c = CountrySchema.safeParse(r);
+      if (!(c.success && c.data.id)) reportFault('country without an id dropped');
       return c.success && c.data.id ? [c.data] : [];
     }),
   ),

@@ -11,3 +11,4 @@ export * from './lists';
 export * from './work';
 export * from './wallet';
 export * from './endpoints';
+export * from './fallback';

@@ -1,10 +1,12 @@
 import * as z from 'zod/mini';
+import { fallback } from './fallback';
+import { listOf } from './lists';
 import { lenient } from './records';
 
 const { text, num } = lenient;
 
 /** The other party of a conversation. */
-export const ChatAccountSchema = z.catch(
+export const ChatAccountSchema = fallback(
   z.object({
     id: num(),
     name: text(),
@@ -21,37 +23,25 @@ export const ConversationSchema = z.object({
   latest_message_text: text(),
   latest_message_created_at: num(),
   // A count, or the text "99+" once the list has capped it.
-  unread: z.catch(z.union([z.number(), z.string()]), 0),
+  unread: fallback(z.union([z.number(), z.string()]), 0),
 });
 export type Conversation = z.infer<typeof ConversationSchema>;
 
 /** Picture of a message: small and large addresses (or the local path while it is being sent). */
-export const ChatFileSchema = z.catch(z.object({ thumbnail_small: text(), image_large: text() }), { thumbnail_small: '', image_large: '' });
+export const ChatFileSchema = fallback(z.object({ thumbnail_small: text(), image_large: text() }), { thumbnail_small: '', image_large: '' });
 
 export const ChatMessageSchema = z.looseObject({
   id: z.optional(num()),
   from_account_id: num(),
   to_account_id: z.optional(num()),
-  account: z.catch(z.object({ avatar: text() }), { avatar: '' }),
-  type: z.catch(z.enum(['text', 'image']), 'text'),
+  account: fallback(z.object({ avatar: text() }), { avatar: '' }),
+  type: fallback(z.enum(['text', 'image']), 'text'),
   body: text(),
-  data: z.catch(z.object({ file: z.optional(ChatFileSchema) }), {}),
+  data: fallback(z.object({ file: z.optional(ChatFileSchema) }), {}),
   created_at: num(),
   client_identity: z.optional(num()),
 });
 export type ChatMessage = z.infer<typeof ChatMessageSchema>;
-
-/** A list whose bad entries are dropped rather than failing the whole answer. */
-const listOf = <T extends z.ZodMiniType>(item: T) =>
-  z.pipe(
-    z.catch(z.array(z.unknown()), []),
-    z.transform((xs: unknown[]) =>
-      xs.flatMap((x) => {
-        const r = item.safeParse(x);
-        return r.success ? [r.data as z.infer<T>] : [];
-      }),
-    ),
-  );
 
 /** A missing list reads as an empty one. */
 const listOrEmpty = <T extends z.ZodMiniType>(item: T) =>
@@ -68,7 +58,7 @@ export const NotificationSchema = z.object({
   unread: z.optional(z.unknown()),
   chats: listOrEmpty(ConversationSchema),
   system_chats: listOrEmpty(ConversationSchema),
-  message: z.catch(z.optional(ChatMessageSchema), undefined),
+  message: fallback(z.optional(ChatMessageSchema), undefined),
 });
 export type Notification = z.infer<typeof NotificationSchema>;
 

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { fallback } from './fallback';
 
 /**
  * Records exchanged with the service. The client parses answers with these schemas at the
@@ -6,30 +7,31 @@ import * as z from 'zod/mini';
  * `lenient` helpers turn bad values into the default rather than failing the whole record.
  * Written with `zod/mini` (functions instead of methods) to keep the first chunk small.
  */
-const text = (fallback = '') =>
-  z.catch(
+// A missing or null text reads as `otherwise`, noted like any other repair.
+const text = (otherwise = '') =>
+  fallback(
     z.pipe(
-      z.transform((v: unknown) => (v === null || v === undefined ? fallback : v)),
-      z.pipe(z.union([z.string(), z.number()]), z.transform(String)),
+      z.union([z.string(), z.number()]),
+      z.transform((v: string | number) => String(v)),
     ),
-    fallback,
+    otherwise,
   );
 // z.number() already refuses NaN and ±Infinity.
-const num = (fallback = 0) =>
-  z.catch(
+const num = (otherwise = 0) =>
+  fallback(
     z.pipe(
       z.transform((v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)),
       z.number(),
     ),
-    fallback,
+    otherwise,
   );
-const bool = (fallback = false) =>
-  z.catch(
+const bool = (otherwise = false) =>
+  fallback(
     z.pipe(
       z.transform((v: unknown) => (v === 1 || v === '1' || v === 'true' ? true : v === 0 || v === '0' || v === 'false' ? false : v)),
       z.boolean(),
     ),
-    fallback,
+    otherwise,
   );
 
 export const lenient = { text, num, bool };
@@ -51,7 +53,7 @@ export const PictureSchema = z.object({
 export type Picture = z.infer<typeof PictureSchema>;
 
 /** Avatar of an account; the service sends an empty list or text when there is none. */
-export const AvatarSchema = z.catch(
+export const AvatarSchema = fallback(
   z.union([
     z.object({ thumbnail_small: text(), account_id: text(), image_large: z.optional(text()), id: z.optional(num()) }),
     z.array(z.unknown()).check(z.length(0)),
@@ -72,7 +74,7 @@ export const UserInfoSchema = z.looseObject({
   whatsapp: text(),
   telegram: text(),
   avatar: AvatarSchema,
-  country: z.catch(CountrySchema, { id: '', name: '', phone_prefix: '' }),
+  country: fallback(CountrySchema, { id: '', name: '', phone_prefix: '' }),
   country_id: text(),
   /** The zone the app shows dates in; empty: the phone's own. */
   timezone: text(),
@@ -85,7 +87,7 @@ export type FileRecord = Picture;
 
 export const UpdateAnswerSchema = z.looseObject({
   with_new_update: bool(),
-  version: z.catch(
+  version: fallback(
     z.optional(
       z.looseObject({
         update_url: text(),

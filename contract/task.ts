@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { fallback } from './fallback';
 import { lenient, PictureSchema } from './records';
 
 const { text, num, bool } = lenient;
@@ -25,7 +26,7 @@ const CountryBriefSchema = z.looseObject({ id: z.optional(text()), name: text() 
 const objectOr = (otherwise: object | undefined) => z.transform((v: unknown): unknown => (v && typeof v === 'object' && !Array.isArray(v) ? v : otherwise));
 
 /** A nested record that may be missing: a bad value becomes `undefined`, never a crash. */
-const optionalRecord = <T extends z.ZodMiniType>(schema: T) => z.catch(z.pipe(objectOr(undefined), z.optional(schema)), undefined);
+const optionalRecord = <T extends z.ZodMiniType>(schema: T) => fallback(z.pipe(objectOr(undefined), z.optional(schema)), undefined);
 
 /** An avatar that may come as an empty list or text: only its small picture is read. */
 const avatarThumb = () => z.pipe(objectOr({}), z.looseObject({ thumbnail_small: text() }));
@@ -34,11 +35,11 @@ const avatarThumb = () => z.pipe(objectOr({}), z.looseObject({ thumbnail_small: 
 export const CampaignSummarySchema = z.looseObject({
   id: num(),
   subject: text(),
-  picture: z.catch(PictureSchema, emptyPicture),
+  picture: fallback(PictureSchema, emptyPicture),
   social_platform: optionalRecord(SocialPlatformSchema),
   category: optionalRecord(CategorySchema),
   country_id: text(),
-  country: z.catch(CountryBriefSchema, { name: '' }),
+  country: fallback(CountryBriefSchema, { name: '' }),
   budget: num(),
   budget_used_estimated: num(),
   status: num(),
@@ -53,7 +54,7 @@ export type CampaignSummary = z.infer<typeof CampaignSummarySchema>;
 const AdvertiserSchema = z.looseObject({
   id: num(),
   nickname: text(),
-  avatar: z.catch(avatarThumb(), { thumbnail_small: '' }),
+  avatar: fallback(avatarThumb(), { thumbnail_small: '' }),
 });
 
 export const CAMPAIGN_TYPES = ['common', 'approval'] as const;
@@ -64,7 +65,7 @@ export const CampaignSchema = z.extend(CampaignSummarySchema, {
   allow_new_application: bool(),
   expires_at: num(),
   /** The caller's proposal: 1 approved, -1 rejected, anything else none or under review. */
-  interest_status: z.catch(
+  interest_status: fallback(
     z.pipe(
       z.transform((v: unknown) => (v === '' || v === undefined || v === null ? null : typeof v === 'string' ? Number(v) : v)),
       z.union([z.number(), z.null()]),
@@ -83,7 +84,7 @@ export type Campaign = z.infer<typeof CampaignSchema>;
 /** An applicant as the recent list gives it; only the avatar is read here. */
 export const RecentApplicationSchema = z.looseObject({
   id: num(),
-  account: z.catch(
+  account: fallback(
     z.pipe(
       // Unlike the nested avatar, a list here is kept (and then fails the object check).
       z.transform((v: unknown) => (v && typeof v === 'object' ? v : {})),

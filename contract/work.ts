@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { fallback } from './fallback';
 import { CampaignSummarySchema } from './task';
 import { lenient, PictureSchema } from './records';
 
@@ -26,29 +27,29 @@ export interface SocialAccountChange {
 export const VerificationCodeSchema = z.looseObject({ verification_code: text() });
 
 /** The creator on a proposal or a piece of work. */
-const CreatorSchema = z.catch(
+const CreatorSchema = fallback(
   z.looseObject({
     id: num(),
     nickname: text(),
-    avatar: z.catch(z.looseObject({ thumbnail_small: text() }), { thumbnail_small: '' }),
+    avatar: fallback(z.looseObject({ thumbnail_small: text() }), { thumbnail_small: '' }),
   }),
   { id: 0, nickname: '', avatar: { thumbnail_small: '' } },
 );
 
 const emptySocial = { social_platform_id: '', username: '', followers: 0, pending_username: '', pending_followers: 0 };
-const picturesOf = () => z.catch(z.array(PictureSchema), []);
+const picturesOf = () => fallback(z.array(PictureSchema), []);
 
 /** A proposal of a creator to join a campaign: 0 under review, 1 approved, -1 rejected. */
 export const InterestSchema = z.looseObject({
   id: num(),
   task_id: z.optional(num()),
-  task: z.catch(z.optional(CampaignSummarySchema), undefined),
+  task: fallback(z.optional(CampaignSummarySchema), undefined),
   description: text(),
   status: num(),
   starred: bool(),
   created_at: num(),
   account: CreatorSchema,
-  social_account: z.catch(SocialAccountSchema, emptySocial),
+  social_account: fallback(SocialAccountSchema, emptySocial),
   attached_files: picturesOf(),
 });
 export type Interest = z.infer<typeof InterestSchema>;
@@ -57,15 +58,15 @@ export type Interest = z.infer<typeof InterestSchema>;
 export const ApplicationSchema = z.looseObject({
   id: num(),
   task_id: num(),
-  task: z.catch(z.optional(CampaignSummarySchema), undefined),
+  task: fallback(z.optional(CampaignSummarySchema), undefined),
   description: text(),
   attached_files: picturesOf(),
   status: num(),
   starred: bool(),
   created_at: num(),
   account: CreatorSchema,
-  social_account: z.catch(SocialAccountSchema, emptySocial),
-  short_link: z.catch(z.looseObject({ pv: num(), uv: num() }), { pv: 0, uv: 0 }),
+  social_account: fallback(SocialAccountSchema, emptySocial),
+  short_link: fallback(z.looseObject({ pv: num(), uv: num() }), { pv: 0, uv: 0 }),
 });
 export type Application = z.infer<typeof ApplicationSchema>;
 
@@ -83,12 +84,12 @@ export type Estimate = z.infer<typeof EstimateSchema>;
 /** Answer of POST `task`: the created campaign, of which the id is what matters. */
 export const CreatedCampaignSchema = z.looseObject({ id: num() });
 
-const choice = () => z.catch(z.looseObject({ id: text(), name: text() }), { id: '', name: '' });
+const choice = () => fallback(z.looseObject({ id: text(), name: text() }), { id: '', name: '' });
 
 /** The advertiser's saved draft; `{}` when there is none (then every field is missing). */
 export const DraftSchema = z.looseObject({
   picture_file_id: z.optional(text()),
-  picture: z.catch(z.optional(PictureSchema), undefined),
+  picture: fallback(z.optional(PictureSchema), undefined),
   subject: z.optional(text()),
   category: z.optional(choice()),
   target_url: z.optional(text()),

@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpointKey, endpointPath, endpoints, NothingSchema, strictParse, type Endpoint, type EndpointName } from '../contract';
+import { buildService } from './app';
+import type { ServiceContext } from './context';
+import { readSettings } from './settings';
+import { builtEndpoints, sessionOf } from './testkit';
+
+/**
+ * The stand-in's answers against the client's own answer schemas, parsed strictly: an answer that
+ * needs a default put in or an entry dropped has drifted from what the client reads.
+ */
+
+let app: FastifyInstance;
+let ctx: ServiceContext;
+let dir: string;
+const who: Record<string, { id: number; token: string }> = {};
+const ids = { campaign: 0, campaignWithWork: 0, system: 0 };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'brivola-contract-'));
+  ({ app, ctx } = await buildService(readSettings({}, { dbPath: ':memory:', filesDir: dir, clientDir: '', quiet: true, seed: 'small', testMode: true })));
+  const s = ctx.settings;
+  for (const [name, mobile] of Object.entries({ advertiser: s.demoAdvertiserMobile, creator: s.demoCreatorMobile, creator2: s.demoCreator2Mobile })) {
+    const r = (await app.inject({ method: 'POST', url: '/v1/__test/session', payload: { mobile } })).json();
+    who[name] = { id: r.id, token: r.access_token };
+  }
+  const one = (sql: string) => (ctx.db.prepare(sql).get() as { id: number }).id;
+  ids.campaign = one("SELECT id FROM tasks WHERE status = 1 AND landing_url <> '' ORDER BY id LIMIT 1");
+  ids.campaignWithWork = one('SELECT t.id FROM tasks t JOIN task_applications a ON a.task_id = t.id WHERE t.status = 1 LIMIT 1');
+  ids.system = one("SELECT id FROM accounts WHERE grp = 'system'");
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const form = (data: Record<string, string | number>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString();
+
+/** Calls an endpoint as the client does: form fields in the query for GET, in the body otherwise. */
+async function call(e: Endpoint, as: string | undefined, data: Record<string, string | number> = {}) {
+  const path = `/v1/${endpointPath(e, data)}`;
+  const headers: Record<string, string> = as ? { token: who[as].token } : {};
+  const r =
+    e.method === 'GET'
+      ? await app.inject({ method: 'GET', url: `${path}?${form(data)}`, headers })
+      : await app.inject({ method: e.method, url: path, payload: form(data), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
+  expect(r.statusCode).toBe(200);
+  return r.json() as unknown;
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  await call(endpoints.sendSms, undefined, { mobile });
+  return (await app.inject({ method: 'GET', url: `/v1/__test/sms/${encodeURIComponent(mobile)}` })).json().code;
+}
+
+async function picture(): Promise<Record<string, unknown>> {
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f80' } })
+    .png()
+    .toBuffer();
+  const boundary = 'contractboundary';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const r = await app.inject({
+    method: 'POST',
+    url: '/v1/file',
+    payload: body,
+    headers: { token: who.creator.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return r.json();
+}
+
+/** Parses strictly, remembering which endpoints have been checked. */
+function answerOf(name: EndpointName, body: unknown): Record<string, unknown> {
+  const { faults, data } = strictParse(endpoints[name].answer as Endpoint['answer'], body);
+  expect({ endpoint: name, faults }).toEqual({ endpoint: name, faults: [] });
+  if (Array.isArray(body)) expect(body.length, `${name} answers a seeded list`).toBeGreaterThan(0);
+  return data as Record<string, unknown>;
+}
+
+/** Each endpoint with an answer record, called with seeded data. */
+const cases: [EndpointName, () => Promise<unknown>][] = [
+  ['signIn', () => call(endpoints.signIn, undefined, { mobile: ctx.settings.demoAdvertiserMobile, password: ctx.settings.demoPassword })],
+  [
+    'register',
+    async () => {
+      const mobile = '+6591230001';
+      return call(endpoints.register, undefined, { mobile, password: 'secret-1', sms_token: await smsCode(mobile), group: 'influencer', country_id: 'SG' });
+    },
+  ],
+  [
+    'resetPassword',
+    async () => {
+      const mobile = ctx.settings.demoCreator2Mobile;
+      const body = (await call(endpoints.resetPassword, undefined, { mobile, new_password: ctx.settings.demoPassword, sms_token: await smsCode(mobile) })) as {
+        access_token: string;
+      };
+      // The reset ended creator2's other sessions; go on with the new one.
+      who.creator2.token = body.access_token;
+      return body;
+    },
+  ],
+  ['account', () => call(endpoints.account, 'creator', { account_id: who.creator.id })],
+  ['captcha', () => call(endpoints.captcha, undefined, { mobile: '+6591230002' })],
+  ['ipCountry', () => call(endpoints.ipCountry, undefined)],
+  ['countries', () => call(endpoints.countries, undefined, { full_list: 0 })],
+  ['socialPlatforms', () => call(endpoints.socialPlatforms, undefined)],
+  ['checkUpdate', () => call(endpoints.checkUpdate, undefined, { platform: 'android', version: '0.0.1' })],
+  ['messageList', () => call(endpoints.messageList, 'creator')],
+  ['chatHistory', () => call(endpoints.chatHistory, 'creator', { id: who.advertiser.id, account_id: who.advertiser.id, count: 20 })],
+  ['sendMessage', () => call(endpoints.sendMessage, 'creator', { to_account_id: who.advertiser.id, type: 'text', body: 'Hello', client_identity: Date.now() })],
+  ['feed', () => call(endpoints.feed, undefined, { page: 1, count: 15 })],
+  ['categories', () => call(endpoints.categories, undefined)],
+  ['campaign', () => call(endpoints.campaign, 'creator', { id: ids.campaign })],
+  ['recentApplications', () => call(endpoints.recentApplications, undefined, { id: ids.campaignWithWork, task_id: ids.campaignWithWork })],
+  ['shortLink', () => call(endpoints.shortLink, 'creator', { id: ids.campaign, task_id: ids.campaign })],
+  ['upload', picture],
+  [
+    'saveAvatar',
+    async () => {
+      const { id } = await picture();
+      return call(endpoints.saveAvatar, 'creator', { file_id: Number(id) });
+    },
+  ],
+];
+
+describe('answers of the seeded stand-in', () => {
+  it.each(cases)('%s answers what the client reads, with nothing to repair', async (name, run) => {
+    answerOf(name, await run());
+  });
+
+  it('a system conversation and a guest campaign view parse strictly too', async () => {
+    answerOf('chatHistory', await call(endpoints.chatHistory, 'creator', { id: ids.system, account_id: ids.system, count: 20 }));
+    answerOf('campaign', await call(endpoints.campaign, undefined, { id: ids.campaign }));
+    answerOf('countries', await call(endpoints.countries, undefined, { full_list: 1 }));
+  });
+
+  it('covers every built endpoint that answers a record', async () => {
+    const built = await builtEndpoints(app, async () => (await sessionOf(app, ctx.settings.demoAdvertiserMobile)).access_token);
+    const withRecords = (Object.keys(endpoints) as EndpointName[]).filter((n) => endpoints[n].answer !== NothingSchema && built.includes(endpoints[n]));
+    expect(withRecords.filter((n) => !cases.some(([c]) => c === n)).map((n) => endpointKey(endpoints[n]))).toEqual([]);
+  });
+});
