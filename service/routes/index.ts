@@ -8,6 +8,7 @@ import { messageArea } from './message';
 import { notificationArea } from './notification';
 import { profileArea } from './profile';
 import { taskArea } from './task';
+import { unbuiltArea } from './unbuilt';
 import { versionArea } from './version';
 
 /** Every area of the API, each a plugin under /v1/. An area registers its own test-mode helpers under /__test/. */
@@ -22,4 +23,6 @@ export const areas: Area[] = [
   taskArea,
   fileArea,
   profileArea,
+  // Keep last: it answers what the areas above do not.
+  unbuiltArea,
 ];
