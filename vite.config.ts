@@ -1,7 +1,7 @@
-import { cpSync, createReadStream, existsSync, readdirSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, process.env.BRIVOLA_OUT_DIR ?? 'dist');
@@ -18,6 +18,40 @@ function copyStatic(): Plugin {
         const from = resolve(root, dir);
         if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
+    },
+  };
+}
+
+/**
+ * The time-zone map page ships in the bundle as one classic script and one style sheet beside its page. The
+ * in-app web page shows it sandboxed without an origin, where module scripts (fetched with CORS) would not load.
+ */
+function mapPage(): Plugin {
+  return {
+    name: 'brivola-map-page',
+    apply: 'build',
+    async closeBundle() {
+      const dir = resolve(outDir, 'hybrid/html');
+      // A build of its own, without this file's plugins, so nothing of the app's chunks is shared.
+      await build({
+        configFile: false,
+        root,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          outDir: dir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: { entry: resolve(root, 'hybrid/html/map.ts'), formats: ['iife'], name: 'BrivolaMap', fileName: () => 'map.js', cssFileName: 'map' },
+        },
+      });
+      const page = readFileSync(resolve(root, 'hybrid/html/map.html'), 'utf8');
+      const built = page.replace(
+        '<script type="module" src="./map.ts"></script>',
+        '<link rel="stylesheet" href="./map.css" />\n    <script src="./map.js" defer></script>',
+      );
+      if (built === page) throw new Error('hybrid/html/map.html no longer loads ./map.ts as expected');
+      writeFileSync(resolve(dir, 'map.html'), built);
     },
   };
 }
@@ -104,7 +138,7 @@ function deferIonicElements(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [vue(), copyStatic(), flags(), deferIonicElements()],
+  plugins: [vue(), copyStatic(), flags(), deferIonicElements(), mapPage()],
   // vue-i18n as the app uses it: composition API only, texts compiled by app/core/i18n.ts, no devtools.
   define: {
     __VUE_I18N_FULL_INSTALL__: false,
@@ -117,11 +151,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 900,
-    rolldownOptions: {
-      // The time-zone map is a page of its own, shown in the in-app web page; everything it needs ships with it.
-      input: { main: resolve(root, 'index.html'), map: resolve(root, 'hybrid/html/map.html') },
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
-    },
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
   },
   server: {
     proxy: {

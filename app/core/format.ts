@@ -99,6 +99,15 @@ export function setDisplayZone(name: unknown): void {
   shownZone = zoneOf(name);
 }
 
+/**
+ * A date whose local fields read as the wall clock of the account's zone at `ms`, for code that reads
+ * local fields (the chat times); the phone's own date when no zone is chosen.
+ */
+export function wallClock(ms: number): Date {
+  if (!shownZone || !Number.isFinite(ms)) return new Date(ms);
+  return new Date(dayjs(ms).tz(shownZone).format('YYYY-MM-DDTHH:mm:ss.SSS'));
+}
+
 export const DEFAULT_DATE_PATTERN = 'DD MMM YYYY';
 
 /**

@@ -1,4 +1,5 @@
 /** Chat time texts: the short times above messages in the conversation list and the conversation screen. */
+import { wallClock } from './format';
 
 /** Gap after which a message gets its own time line. */
 export const CHAT_TIME_GAP_MS = 600 * 1000;
@@ -41,8 +42,9 @@ export function createTimeText(now: () => number = () => Date.now()) {
   function getTime(time: number | string): string {
     const ms = toMilliseconds(time);
     if (Number.isNaN(ms)) return '';
-    const d = new Date(ms);
-    const today = new Date(now());
+    // In the account's zone, like every date of the app.
+    const d = wallClock(ms);
+    const today = wallClock(now());
     if (d.getFullYear() !== today.getFullYear()) return dateFormat(d, '{Y}-{MM}-{DD} {t}:{ii}');
     if (d.getMonth() === today.getMonth() && d.getDate() === today.getDate()) return dateFormat(d, '{t}:{ii}');
     return dateFormat(d, '{MM}-{DD} {t}:{ii}');

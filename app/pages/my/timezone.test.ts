@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDisplayZone, timeFormat } from '../../core/format';
+import { createTimeText } from '../../core/timeText';
 import { zoneLabel, toLatLon, mapX, mapY, QUICK_LINKS, unwrap } from '../../hybrid/html/mapModel';
 import { fields, sentTo, signedInServices, type Reply } from './myTestKit';
 import { BACK_TO_PROFILE, createTimezone, MAP_PAGE } from './timezone';
@@ -50,6 +51,14 @@ describe('dates in the chosen zone', () => {
   ])('%s', (zone, shown) => {
     setDisplayZone(zone);
     expect(timeFormat(t, 'YYYY-MM-DD HH:mm')).toBe(shown);
+  });
+
+  it('chat times follow the zone too', () => {
+    const chat = createTimeText(() => (t + 60) * 1000);
+    setDisplayZone('Europe/London');
+    expect(chat.getTime(t)).toBe('0:30');
+    setDisplayZone('America/Los_Angeles');
+    expect(chat.getTime(t)).toBe('16:30');
   });
 
   it('an account without a zone (or an unknown one) keeps the phone zone', () => {
