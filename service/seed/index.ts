@@ -84,9 +84,9 @@ async function baseAccounts(ctx: ServiceContext): Promise<SeedAccounts> {
 const SCENARIOS: Record<string, boolean> = {
   /** Nothing at all. */
   empty: false,
-  /** One brand, two creators and a few of everything. */
+  /** What the tests use: eight brands, two creators, a few of everything, and one campaign with script payloads. */
   small: true,
-  /** What `npm start` shows: the small marketplace and more. */
+  /** What `npm start` shows: the same marketplace without the test payloads. */
   demo: true,
   /** The base accounts with one conversation of 2,000 messages and one of 20 (chat benchmark). */
   'chat-bench': true,

@@ -199,7 +199,7 @@ export const seedMessages: SeedPart = async (ctx, scenario, accounts) => {
     // A brand with a long conversation list.
     const busy = ctx.db
       .prepare(
-        "INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, created_at) VALUES (?, ?, 'advertiser', 1, 'Nova Studio', 'SG', ?)",
+        "INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, created_at) VALUES (?, ?, 'advertiser', 1, 'Lumen Skin Lab', 'SG', ?)",
       )
       .run(BUSY_MOBILE, NO_PASSWORD, now);
     const busyId = Number(busy.lastInsertRowid);

@@ -5,7 +5,10 @@ import { storePicture } from '../routes/file';
 import { CATEGORIES, SOCIAL_PLATFORMS } from '../routes/task';
 import type { SeedPart } from './index';
 
-/** The campaign whose requirement texts carry script payloads; the browser tests look it up by this subject. */
+/**
+ * The campaign whose requirement texts carry script payloads, seeded in the test scenario ("small") only; the
+ * tests look it up by this subject. `npm start` shows the demo scenario, which has none.
+ */
 export const PAYLOAD_SUBJECT = 'Rooftop Tasting Night: share your favourite bite';
 export const PAYLOAD_HTML =
   '<p>Film your visit.</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>' +
@@ -56,18 +59,90 @@ async function picture(ctx: ServiceContext, svg: string): Promise<number> {
   return (await storePicture(ctx, null, jpeg)).id;
 }
 
-const SUBJECTS: Record<string, string[]> = {
-  beauty: ['Glow Serum 7-day skin diary', 'Show your no-makeup morning routine', 'Lip tint swatch challenge', 'Sunscreen that feels like nothing'],
-  fashion: ['Style the Urban Fit capsule three ways', 'Monsoon-proof sneaker test', 'Batik reimagined: street looks'],
-  food: ['Street Eats night market crawl', 'Bubble tea taste-off with friends', 'Cook a 15-minute sambal dinner', 'Rate our new chilli crab burger'],
-  game: ['Level Up: beat stage 10 live', 'First-hour review of Sky Raiders', 'Team battle highlights reel'],
-  tech: ['Unbox and review Pulse Buds', 'A week with the Nova phone camera', 'Smart home setup in 10 minutes'],
-  travel: ['Island Escape weekend vlog', 'Hidden cafés of the old town', 'Budget hostel room tour'],
-  fitness: ['Morning Run 5 km challenge', 'Home workout with resistance bands', 'Yoga at sunrise: 3 poses'],
-  education: ['Code Camp: build your first app', 'Learn 20 words of Bahasa in a day', 'Study-with-me: exam week'],
-};
+/** One brand per category, each with its own covers and campaigns; the first is the demo advertiser. */
+const BRANDS: { category: string; nickname: string; country: string; covers: number[]; subjects: string[] }[] = [
+  {
+    category: 'beauty',
+    nickname: 'Lumen Cosmetics',
+    country: 'SG',
+    covers: [0, 9],
+    subjects: [
+      'Glow Serum 7-day skin diary',
+      'Skin Reset: your no-makeup morning routine',
+      'Glow Serum before-and-after in daylight',
+      'Skin Reset sunscreen that feels like nothing',
+    ],
+  },
+  {
+    category: 'fashion',
+    nickname: 'Urban Fit',
+    country: 'SG',
+    covers: [4],
+    subjects: ['Style the Urban Fit capsule three ways', 'Monsoon-proof Urban Fit sneaker test', 'Batik reimagined: Urban Fit street looks'],
+  },
+  {
+    category: 'food',
+    nickname: 'Street Eats Co.',
+    country: 'SG',
+    covers: [1, 8],
+    subjects: [
+      'Street Eats night market crawl',
+      'Bubble tea taste-off with friends',
+      'Rate our new chilli crab bowl',
+      'Brown-sugar bubble tea: film the first sip',
+    ],
+  },
+  {
+    category: 'game',
+    nickname: 'Sky Raiders Studio',
+    country: 'SG',
+    covers: [2],
+    subjects: ['Level Up: beat stage 10 of Sky Raiders live', 'First-hour review of Sky Raiders', 'Sky Raiders team battle highlights reel'],
+  },
+  {
+    category: 'tech',
+    nickname: 'Nova Devices',
+    country: 'SG',
+    covers: [5],
+    subjects: ['Unbox and review Nova Pulse Buds', 'A week with the Nova phone camera', 'Smart home setup in 10 minutes with Nova Hub'],
+  },
+  {
+    category: 'travel',
+    nickname: 'Island Escape Travel',
+    country: 'ID',
+    covers: [3],
+    subjects: ['Island Escape weekend vlog', 'Hidden cafés of the old town on an Island Escape pass', 'Island Escape budget hostel room tour'],
+  },
+  {
+    category: 'fitness',
+    nickname: 'Morning Run Club',
+    country: 'MY',
+    covers: [6],
+    subjects: ['Morning Run 5 km challenge', 'Home workout with Morning Run resistance bands', 'Yoga at sunrise: 3 poses for runners'],
+  },
+  {
+    category: 'education',
+    nickname: 'Code Camp Academy',
+    country: 'VN',
+    covers: [7],
+    subjects: ['Code Camp: build your first app', 'Your first website in a Code Camp weekend', 'Study-with-me: exam week at Code Camp'],
+  },
+];
+const CREATOR_NAMES = [
+  'Aisha Rahman',
+  'Daniel Lim',
+  'Siti Nurhaliza',
+  'Ethan Wong',
+  'Linh Tran',
+  'Rizky Pratama',
+  'Mei Ling',
+  'Arjun Menon',
+  'Nadia Yusof',
+  'Kenji Ito',
+  'Putri Ayu',
+  'Lucas Chua',
+];
 const COUNTRIES = ['SG', 'SG', 'SG', 'ID', 'VN', 'MY', 'PH', 'TH'];
-const COVER_OF: Record<string, number[]> = { beauty: [0, 9], fashion: [4], food: [1, 8], game: [2], tech: [5], travel: [3], fitness: [6], education: [7] };
 
 const REQUIREMENTS =
   '<p>Try the product for at least <b>three days</b> and tell your followers what changed.</p><ul><li>One video of 30–60 seconds</li><li>Mention <b>@brivola</b> and the campaign hashtag</li><li>Natural light, no heavy filters</li></ul>';
@@ -102,13 +177,14 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
 
   const now = nowSeconds();
   const day = 86400;
-  const brands = [
-    accounts.advertiser.id,
-    insertBrand(ctx, 'seed-brand-1', 'Kopi Kita', 'ID', avatars[1]),
-    insertBrand(ctx, 'seed-brand-2', 'Nova Devices', 'SG', avatars[2]),
-  ];
+  // The demo advertiser is the first brand; the others are side accounts nobody signs in with.
+  const brandOf: Record<string, number> = {};
+  BRANDS.forEach((b, k) => {
+    brandOf[b.category] = k === 0 ? accounts.advertiser!.id : insertBrand(ctx, `seed-brand-${k}`, b.nickname, b.country, avatars[k % avatars.length]);
+  });
   const applicants: number[] = [];
-  for (let i = 0; i < 12; i++) applicants.push(insertBrand(ctx, `seed-creator-${i + 1}`, `Creator ${i + 1}`, 'SG', avatars[i % avatars.length], 'influencer'));
+  for (let i = 0; i < CREATOR_NAMES.length; i++)
+    applicants.push(insertBrand(ctx, `seed-creator-${i + 1}`, CREATOR_NAMES[i], 'SG', avatars[(i + 3) % avatars.length], 'influencer'));
 
   const total = scenario === 'feed-1000' ? 1000 : scenario === 'small' || scenario === 'demo' ? 64 : 0;
   if (total === 0) return;
@@ -126,13 +202,14 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
       // The benchmark feed is one long list a guest in Singapore sees whole.
       const bulk = scenario === 'feed-1000';
       const country = i < 6 || bulk ? 'SG' : COUNTRIES[Math.floor(rand() * COUNTRIES.length)];
-      const subjects = SUBJECTS[cat.id];
-      const subject = subjects[Math.floor(i / CATEGORIES.length) % subjects.length];
-      const coverList = COVER_OF[cat.id];
-      const cover = covers[coverList[i % coverList.length]];
+      const brand = BRANDS.find((b) => b.category === cat.id)!;
+      // The how-manyth campaign of this brand.
+      const nth = Math.floor(i / CATEGORIES.length);
+      const subject = brand.subjects[nth % brand.subjects.length];
+      const cover = covers[brand.covers[nth % brand.covers.length]];
       const type = i % 3 === 1 ? 'approval' : 'common';
-      // Mostly open campaigns; every tenth is new (unpaid), every eleventh ended.
-      const status = bulk ? 1 : i % 10 === 9 ? 0 : i % 11 === 10 ? 2 : 1;
+      // Mostly open campaigns; each brand has one new (unpaid) and one ended.
+      const status = bulk ? 1 : nth === 3 ? 0 : nth === 5 ? 2 : 1;
       const expired = i % 7 === 6;
       const full = i % 9 === 8;
       const budget = [500, 800, 1200, 1500, 2500, 4000, 10000][Math.floor(rand() * 7)];
@@ -142,7 +219,7 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
       const created = now - (i + 1) * 3 * 3600;
       const expires = expired ? now - day * (1 + (i % 5)) : now + day * (7 + (i % 30));
       const r = insert.run(
-        brands[i % brands.length],
+        brandOf[cat.id],
         subject,
         type,
         status,
@@ -163,35 +240,39 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
       );
       ids.push({ id: Number(r.lastInsertRowid), type, country, status });
     }
-    // The newest campaign: open, in Singapore, with a script payload in its texts.
-    const r = insert.run(
-      brands[0],
-      PAYLOAD_SUBJECT,
-      'common',
-      1,
-      1,
-      'food',
-      'instagram',
-      'SG',
-      covers[1],
-      900,
-      120,
-      12,
-      0.1,
-      PAYLOAD_HTML,
-      PAYLOAD_HTML,
-      'https://example.com/campaigns/rooftop',
-      now + 20 * day,
-      now + 60,
-    );
-    const payload = Number(r.lastInsertRowid);
+    // The test scenario's newest campaign: open, in Singapore, with script payloads in its texts.
+    const payload =
+      scenario === 'small'
+        ? Number(
+            insert.run(
+              brandOf.food,
+              PAYLOAD_SUBJECT,
+              'common',
+              1,
+              1,
+              'food',
+              'instagram',
+              'SG',
+              covers[1],
+              900,
+              120,
+              12,
+              0.1,
+              PAYLOAD_HTML,
+              PAYLOAD_HTML,
+              'https://example.com/campaigns/rooftop',
+              now + 20 * day,
+              now + 60,
+            ).lastInsertRowid,
+          )
+        : undefined;
 
     // Applicants: twelve on the second-newest open campaign in Singapore, a few elsewhere.
     const open = ids.filter((t) => t.status === 1 && t.country === 'SG');
     const addApp = db.prepare('INSERT INTO task_applications (task_id, account_id, status, description, created_at) VALUES (?, ?, ?, ?, ?)');
     applicants.forEach((a, k) => addApp.run(open[0].id, a, k % 3 === 0 ? 1 : 0, 'Published', now - k * 600));
     open.slice(1, 6).forEach((t, j) => applicants.slice(0, j + 1).forEach((a, k) => addApp.run(t.id, a, 0, 'Published', now - (j + k) * 900)));
-    addApp.run(payload, applicants[0], 0, 'Published', now - 300);
+    if (payload) addApp.run(payload, applicants[0], 0, 'Published', now - 300);
 
     // The first creator's proposals on approval campaigns: approved, rejected, under review.
     const approval = ids.filter((t) => t.type === 'approval' && t.status === 1 && t.country === 'SG');

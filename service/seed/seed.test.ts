@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildService } from '../app';
+import { readSettings } from '../settings';
+import { PAYLOAD_SUBJECT } from './tasks';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+async function seeded(seed: string) {
+  const filesDir = mkdtempSync(join(tmpdir(), 'brivola-seed-'));
+  dirs.push(filesDir);
+  const { ctx } = await buildService(readSettings({}, { dbPath: ':memory:', filesDir, clientDir: '', quiet: true, seed }));
+  return ctx.db;
+}
+
+const HOSTILE = ['<script', 'onerror', 'onclick', 'javascript:', 'src=x'];
+
+describe('seed scenarios', () => {
+  it.each([
+    ['demo', 0],
+    ['small', 1],
+  ])('the %s scenario holds %i campaign(s) with script payloads', async (scenario, want) => {
+    const db = await seeded(scenario);
+    const rows = db.prepare('SELECT subject, task_requirements, work_requirements FROM tasks').all() as Record<string, string>[];
+    const hostile = rows.filter((r) => HOSTILE.some((h) => `${r.task_requirements} ${r.work_requirements}`.includes(h)));
+    expect(hostile.map((r) => r.subject)).toEqual(want ? [PAYLOAD_SUBJECT] : []);
+  });
+
+  it('gives each brand campaigns of one category only, with covers of that category', async () => {
+    const db = await seeded('demo');
+    const perBrand = db.prepare('SELECT account_id, COUNT(DISTINCT category_id) AS n FROM tasks GROUP BY account_id').all() as { n: number }[];
+    expect(perBrand.length).toBeGreaterThanOrEqual(8);
+    expect(perBrand.every((b) => b.n === 1)).toBe(true);
+    const perCover = db.prepare('SELECT picture_file_id, COUNT(DISTINCT category_id) AS n FROM tasks GROUP BY picture_file_id').all() as { n: number }[];
+    expect(perCover.every((c) => c.n === 1)).toBe(true);
+  });
+
+  it('gives the demo brand beauty campaigns in every state', async () => {
+    const db = await seeded('demo');
+    const mine = db
+      .prepare('SELECT DISTINCT t.category_id AS category, t.status FROM tasks t JOIN accounts a ON a.id = t.account_id WHERE a.mobile = ?')
+      .all(readSettings({}).demoAdvertiserMobile) as { category: string; status: number }[];
+    expect(new Set(mine.map((m) => m.category))).toEqual(new Set(['beauty']));
+    expect(new Set(mine.map((m) => m.status))).toEqual(new Set([0, 1, 2]));
+  });
+});
