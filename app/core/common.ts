@@ -1,4 +1,4 @@
-import { CountrySchema, DEFAULT_LANGUAGE, UpdateAnswerSchema, type Country } from '../../contract';
+import { asSent, CountrySchema, DEFAULT_LANGUAGE, MessageListSchema, UpdateAnswerSchema, type Country } from '../../contract';
 import type { CompressPort } from '../platform/compress';
 import type { DevicePort } from '../platform/device';
 import type { GalleryPort } from '../platform/gallery';
@@ -13,12 +13,15 @@ import type { UiPort } from '../platform/ui';
 import type { ViewerPort } from '../platform/viewer';
 import type { Config } from './config';
 import { numberFormat, numberFormatShort, timeFormat as formatTime } from './format';
-import type { Http } from './http';
+import { ANY_ANSWER, type Http } from './http';
 import type { Texts } from './i18n';
 import { pushClientId } from './pushId';
 import { unreadKey, type NotificationSocket } from './socket';
 import { TAB_PAGES, type TabBar } from './tabbar';
 import type { User } from './user';
+
+// The upgrade screen is given the whole answer.
+const UpdateAnswerSentSchema = asSent(UpdateAnswerSchema);
 
 export interface CommonDeps {
   config: Config;
@@ -103,28 +106,24 @@ export function createCommon(deps: CommonDeps) {
   }
 
   async function checkAppUpdate() {
-    const r = await http.get('version/check-update', { platform: judgePlatform(), version: deps.config.version }, { token: false });
-    if (!r) return;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res, false)) return;
-    const parsed = UpdateAnswerSchema.safeParse(res!.data);
-    if (!parsed.success || parsed.data.with_new_update !== true) return;
-    deps.nav().replace(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(res!.data))}`);
+    const update = await http.call(UpdateAnswerSentSchema, 'version/check-update', { platform: judgePlatform(), version: deps.config.version }, 'GET', {
+      token: false,
+      silent: true,
+    });
+    if (!update || UpdateAnswerSchema.parse(update).with_new_update !== true) return;
+    deps.nav().replace(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(update))}`);
   }
 
   async function updateDeviceActive() {
     if (!user.token) return;
     const id = await getPushClientId();
-    void http.put(`account/${id}`, { device_id: id });
+    void http.call(ANY_ANSWER, `account/${id}`, { device_id: id }, 'PUT', { unchecked: true });
   }
 
   async function getNoreadnum() {
     if (user.userInfo === '' || user.userInfo.id === undefined || user.userInfo.id === null) return;
-    const r = await http.get('message/list');
-    if (!r) return;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res, false)) return;
-    socket.__UpdateTabbarBadge((res!.data as { unread?: unknown }).unread);
+    const list = await http.call(MessageListSchema, 'message/list', {}, 'GET', { silent: true });
+    if (list) socket.__UpdateTabbarBadge(list.unread);
   }
 
   function updateTabbarBadge() {
@@ -142,12 +141,8 @@ export function createCommon(deps: CommonDeps) {
 
   /** The caller's country by network address, or false (the result check has told the user why). */
   async function getCountriesByIp(): Promise<Country | false> {
-    const r = await http.get('utility/ip-country', {}, { token: false });
-    if (!r) return false;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res)) return false;
-    const parsed = CountrySchema.safeParse(res!.data);
-    return parsed.success && parsed.data.id ? parsed.data : false;
+    const country = await http.call(CountrySchema, 'utility/ip-country', {}, 'GET', { token: false });
+    return country?.id ? country : false;
   }
 
   /** A Unix time in seconds in the current language; no pattern means `common.dateShort`. */

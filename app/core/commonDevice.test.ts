@@ -14,7 +14,7 @@ import { fakeUi } from '../platform/ui';
 import { fakeViewer } from '../platform/viewer';
 import { createCommon } from './common';
 import { createConfig } from './config';
-import { textsFrom } from './fakeServices';
+import { textsFrom } from '../testing';
 import type { Texts } from './i18n';
 import { createTabBar } from './tabbar';
 

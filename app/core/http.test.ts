@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod/mini';
 import zhCN from '../locale/zh-CN';
-import type { TransportResponse } from '../platform/transport';
-import { testServices, textsFrom, type TestServiceOptions } from './fakeServices';
+import { testServices, textsFrom, type TestServiceOptions } from '../testing';
 import type { Response } from './http';
 
 const TOKEN = 'tok-1';
@@ -171,13 +170,11 @@ describe('request headers and encoding', () => {
 });
 
 describe('upload', () => {
-  const uploaded: Partial<TransportResponse> = { statusCode: 200, data: '{"id":9}' };
-
   it.each([
     ['the stored language', { language: 'vi-VN' }, 'vi-VN'],
     ['en-US when none is stored', {}, 'en-US'],
   ])('sends the held token and %s, no timestamp and no content type', async (_n, stored, lang) => {
-    const s = await signedIn({ answer: () => ({ response: uploaded }) });
+    const s = await signedIn({ routes: { 'UPLOAD file': { data: '{"id":9}' } } });
     for (const [k, v] of Object.entries(stored)) s.ports.storage.set(k, v);
     const [err, r] = await s.http.upload('file', { name: 'file', filePath: 'blob:pic-1' });
     expect(s.ports.transport.uploads[0]).toEqual({
@@ -196,7 +193,7 @@ describe('upload', () => {
 
 describe('call', () => {
   const Item = z.object({ id: z.number(), name: z.catch(z.string(), '') });
-  const answering = (data: unknown, statusCode = 200) => signedIn({ answer: () => ({ response: { statusCode, data } }) });
+  const answering = (data: unknown, statusCode = 200) => signedIn({ routes: { '*': { status: statusCode, data } } });
 
   it.each([
     ['a fitting answer', { id: 3, name: 'x' }, 200, { id: 3, name: 'x' }, []],
@@ -236,7 +233,7 @@ describe('call', () => {
   });
 
   it('takes an endpoint entry: fills the path, keeps the parameters and honours its sign-in flag', async () => {
-    const s = testServices({ answer: () => ({ response: { statusCode: 200, data: { id: 5, name: 'n' } } }) });
+    const s = testServices({ routes: { 'PUT task/a/5/favorite': { data: { id: 5, name: 'n' } } } });
     await s.user.__init();
     const entry = { method: 'PUT', path: 'task/{id}/favorite', auth: false, answer: Item } as const;
     expect(await s.http.call(entry, { id: 'a/5', task_id: 5 })).toEqual({ id: 5, name: 'n' });

@@ -34,6 +34,12 @@ export interface Endpoint<T> {
   answer: Schema<T>;
 }
 
+/** For calls whose body nobody reads: any answer that passed the check yields true. */
+export const ANY_ANSWER: Schema<true> = z.pipe(
+  z.unknown(),
+  z.transform((): true => true),
+);
+
 /** `call(schema, path, params, method, options)` or `call(endpoint, params, options)`. */
 export type CallArgs<T> =
   [schema: Schema<T>, path: string, params?: Params, method?: Method, options?: CallOptions] | [endpoint: Endpoint<T>, params?: Params, options?: CallOptions];
@@ -47,6 +53,13 @@ export interface CallOptions {
   silent?: boolean;
   /** Nobody waits on the answer: nothing is shown whatever comes back. */
   unchecked?: boolean;
+  /**
+   * Sent at once, but checked only once this settles true; otherwise nothing is shown (for a request
+   * beside another whose failure already tells the user).
+   */
+  checkIf?: Promise<boolean>;
+  /** Catalogue key of the toast for an answer that does not fit the schema; `common.systemErr` by default. */
+  misfit?: string;
   header?: Record<string, string>;
 }
 
@@ -158,7 +171,7 @@ export function createHttp(deps: HttpDeps) {
     } else if (!errorCheck(err, res, !o.silent)) return undefined;
     const parsed = z.safeParse(schema, res!.data);
     if (parsed.success) return parsed.data;
-    if (!o.unchecked && !o.silent) toast(deps.texts().t('common.systemErr'));
+    if (!o.unchecked && !o.silent) toast(deps.texts().t(o.misfit ?? 'common.systemErr'));
     return undefined;
   }
 
@@ -185,6 +198,7 @@ export function createHttp(deps: HttpDeps) {
     }
     const { schema, url, data, method, o } = req;
     const r = await request({ url, data, method, token: o.token, header: o.header });
+    if (o.checkIf && !(await o.checkIf)) return settle(r, schema, { ...o, unchecked: true });
     return settle(r, schema, o);
   }
 

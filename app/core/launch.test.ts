@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import zhCN from '../locale/zh-CN';
 import type { TransportRequest } from '../platform/transport';
-import { testServices, textsFrom, type TestServiceOptions } from './fakeServices';
+import { testServices, textsFrom, type Routes, type TestServiceOptions } from '../testing';
 
 const TOKEN = 'tok-1';
 const account = { id: 7, group: 'influencer', status: 1, nickname: 'Mia' };
@@ -23,12 +23,8 @@ async function launch(o: TestServiceOptions = {}) {
 const path = (r: TransportRequest) => `${r.method} ${r.url.replace('https://api.test/v1/', '')}`;
 const never = () => new Promise<never>(() => undefined);
 
-/** Answers by path; anything unlisted gets an empty record. */
-const answers = (table: Record<string, unknown>) => (req: TransportRequest) => {
-  const key = Object.keys(table).find((k) => path(req).startsWith(k));
-  const v = key ? table[key] : {};
-  return v === never ? never() : { response: { data: v } };
-};
+/** Answers by "METHOD path"; `never` never answers. */
+const answers = (table: Record<string, unknown>): Routes => Object.fromEntries(Object.entries(table).map(([k, v]) => [k, v === never ? never : { data: v }]));
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -51,7 +47,7 @@ describe('app launch', () => {
 
   it('1000 ms later checks for an update, registers the device and fetches the unread count, none waiting for another', async () => {
     // The update check never answers and the push service never gives an id.
-    const s = await launch({ ...signedInStore(), answer: answers({ 'GET version/check-update': never, 'GET message/list': { unread: 5 } }) });
+    const s = await launch({ ...signedInStore(), routes: answers({ 'GET version/check-update': never, 'GET message/list': { unread: 5 } }) });
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.ports.transport.sent.map(path)).toEqual(['GET version/check-update?platform=android&version=1.2.10', 'GET message/list']);
     expect(s.ports.push.calls).toBe(1);
@@ -94,7 +90,7 @@ describe('app launch', () => {
     [100, '99+'],
     [0, ''],
   ])('an unread count of %s shows the badge "%s"', async (unread, badge) => {
-    const s = await launch({ ...signedInStore(), answer: answers({ 'GET message/list': { unread } }) });
+    const s = await launch({ ...signedInStore(), routes: answers({ 'GET message/list': { unread } }) });
     s.tabbar.setBadge(2, 'stale');
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.tabbar.items[2].badge).toBe(badge);
@@ -102,7 +98,7 @@ describe('app launch', () => {
   });
 
   it('a refused unread fetch is silent and keeps the badge', async () => {
-    const s = await launch({ ...signedInStore(), answer: answers({ 'GET message/list': { error: 1000, error_message: 'No', validator: {} } }) });
+    const s = await launch({ ...signedInStore(), routes: answers({ 'GET message/list': { error: 1000, error_message: 'No', validator: {} } }) });
     s.tabbar.setBadge(2, '3');
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.tabbar.items[2].badge).toBe('3');
@@ -114,7 +110,7 @@ describe('update check', () => {
   const update = { with_new_update: true, version: { version: '1.3.0', update_url: 'https://store.example/app?id=1&x=y', force_update: false } };
 
   it('replaces the current page with the upgrade screen carrying the whole answer', async () => {
-    const s = await launch({ answer: answers({ 'GET version/check-update': update }), startPage: '/pages/guide/index' });
+    const s = await launch({ routes: answers({ 'GET version/check-update': update }), startPage: '/pages/guide/index' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.fakeNavigation.log).toHaveLength(1);
     const [verb, target] = s.fakeNavigation.log[0].split(' ');
@@ -129,7 +125,7 @@ describe('update check', () => {
     ['no new update', { with_new_update: false }, []],
     ['a refusal', { error: 9000, error_message: 'No', validator: {} }, []],
   ])('stays where it is after %s, silently', async (_n, body, log) => {
-    const s = await launch({ answer: answers({ 'GET version/check-update': body }) });
+    const s = await launch({ routes: answers({ 'GET version/check-update': body }) });
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.fakeNavigation.log).toEqual(log);
     expect(s.ports.ui.toasts).toEqual([]);

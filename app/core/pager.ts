@@ -90,15 +90,12 @@ export function createPager<T, A>(o: PagerOptions<T, A>): Pager<T> {
       state.status = 'failed';
       return true;
     }
-    const n = size(answer);
-    if (n === 0 || o.pageSize === undefined) {
-      if (n > 0) place(items, answer, replace);
-      state.status = 'done';
-      return true;
-    }
     place(items, answer, replace);
-    state.page = page + 1;
-    state.status = 'idle';
+    if (size(answer) === 0 || o.pageSize === undefined) state.status = 'done';
+    else {
+      state.page = page + 1;
+      state.status = 'idle';
+    }
     return true;
   }
 

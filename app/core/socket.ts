@@ -34,6 +34,8 @@ export type RowStatus = 'pending' | 'sent' | 'failed';
 export interface ChatRow {
   /** Stable key for rendering: the message id, or the sending identity. */
   key: string;
+  /** The stored message's id, when known. */
+  id?: number;
   isme: boolean;
   avatar: string;
   type: 'text' | 'image';
@@ -197,6 +199,7 @@ export function createNotificationSocket(deps: SocketDeps) {
     if (options.type === 'chatdetail') {
       return list.map((m, i) => ({
         key: m.id ? `m${m.id}` : `l${++localKeys}`,
+        ...(m.id ? { id: m.id } : {}),
         ...rowOf(m, isAccountId(me) && String(m.from_account_id) === String(me)),
         time: m.created_at,
         timeFormat: tt.getChatTimeDiff(m.created_at, i === 0 ? 0 : list[i - 1].created_at) || undefined,
@@ -206,14 +209,15 @@ export function createNotificationSocket(deps: SocketDeps) {
     return list.map((m) => {
       const time = now();
       const row: ChatRow = {
-        // Own rows are found again by their identity; arrivals get a key of their own.
-        key: options.isme && m.client_identity !== undefined ? `c${m.client_identity}` : `a${++localKeys}`,
+        // Own rows are found again by their identity; arrivals are keyed by their id like loaded rows.
+        key: options.isme && m.client_identity !== undefined ? `c${m.client_identity}` : m.id ? `m${m.id}` : `a${++localKeys}`,
         ...rowOf(m, options.isme),
         time,
         timeFormat: tt.getChatTimeDiff(time, last ? last.time : 0) || undefined,
         loading: options.loading,
       };
       if (m.client_identity !== undefined) row.client_identity = m.client_identity;
+      if (!options.isme && m.id) row.id = m.id;
       return row;
     });
   }

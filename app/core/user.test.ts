@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServices, type TestServiceOptions } from './fakeServices';
+import { testServices, type TestServiceOptions } from '../testing';
 
 const TOKEN = 'tok-1';
 const account = (over: Record<string, unknown> = {}) => ({ id: 7, group: 'advertiser', status: 1, nickname: 'Lumen', ...over });
@@ -168,7 +168,7 @@ describe('logout', () => {
 describe('updateUserInfo', () => {
   it('stores the fresh record with the held token kept, whatever token the answer has', async () => {
     const fresh = account({ nickname: 'Lumen Beauty', access_token: 'not-ours' });
-    const s = await signedIn({ answer: () => ({ response: { data: fresh } }) });
+    const s = await signedIn({ routes: { 'GET account': { data: fresh } } });
     expect(await s.user.updateUserInfo()).toBe(true);
     expect(s.ports.transport.sent[0].url).toBe('https://api.test/v1/account?account_id=7');
     expect(s.ports.storage.get('userInfo')).toEqual(account({ nickname: 'Lumen Beauty' }));
@@ -178,10 +178,10 @@ describe('updateUserInfo', () => {
   });
 
   it.each([
-    ['a refusal', { response: { data: { error: 1000, error_message: 'Not found', validator: {} } } }, ['Not found']],
+    ['a refusal', { data: { error: 1000, error_message: 'Not found', validator: {} } }, ['Not found']],
     ['no answer', { error: 'offline' }, ['Loading failed']],
   ])('after %s answers no, tells the user and leaves the stored record unchanged', async (_n, answer, toasts) => {
-    const s = await signedIn({ answer: () => answer });
+    const s = await signedIn({ routes: { 'GET account': answer } });
     expect(await s.user.updateUserInfo()).toBe(false);
     expect(s.ports.ui.toasts.map((t) => t.text)).toEqual(toasts);
     expect(s.ports.storage.get('userInfo')).toEqual(account());

@@ -1,4 +1,4 @@
-import { UserInfoSchema, type UserInfo } from '../../contract';
+import { asSent, UserInfoSchema, type UserInfo } from '../../contract';
 import type { NavPort } from '../platform/nav';
 import type { PushPort } from '../platform/push';
 import type { SecureStorage } from '../platform/secureStorage';
@@ -7,6 +7,8 @@ import type { UiPort } from '../platform/ui';
 import { setDisplayZone } from './format';
 import type { Http } from './http';
 import type { Texts } from './i18n';
+
+const FreshAccountSchema = asSent(UserInfoSchema);
 import { pushClientId } from './pushId';
 
 export const USER_KEY = 'userInfo';
@@ -154,13 +156,9 @@ export function createUser(deps: UserDeps) {
   async function updateUserInfo(): Promise<boolean> {
     const http = deps.http();
     const id = state.userInfo === '' ? '' : state.userInfo.id;
-    const r = await http.get('account', { account_id: id as number | string });
-    if (!r) return false;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res)) return false;
-    const parsed = UserInfoSchema.safeParse(res?.data);
-    if (!parsed.success) return false;
-    const { access_token: _ignored, ...record } = res!.data as Record<string, unknown>;
+    const fresh = await http.call(FreshAccountSchema, 'account', { account_id: String(id ?? '') });
+    if (!fresh) return false;
+    const { access_token: _ignored, ...record } = fresh;
     deps.storage.set(USER_KEY, record);
     // The held token stays; any token in the answer is not ours to keep.
     adopt(record, state.token);

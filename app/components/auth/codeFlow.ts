@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { CaptchaAnswerSchema } from '../../../contract';
 import type { Countdown } from '../../core/countdown';
+import { ANY_ANSWER } from '../../core/http';
 import type { AuthDeps } from './deps';
 
 /** The send button stays disabled this long after a send, whatever the count-down does. */
@@ -25,11 +26,7 @@ export function createCodeFlow(d: Pick<AuthDeps, 'http' | 'ui' | 'texts'>, count
   const sendText = computed(() => (countdown.running ? `${countdown.remaining}s` : t('user.OTPCode.text')));
   const sendDisabled = computed(() => state.sending || countdown.running);
 
-  async function askCaptcha(m: string) {
-    const r = await d.http.get(`sms/${m}/captcha`, { mobile: m }, { token: false });
-    if (!r || !d.http.errorCheck(r[0], r[1])) return undefined;
-    return CaptchaAnswerSchema.parse(r[1]?.data ?? {});
-  }
+  const askCaptcha = (m: string) => d.http.call(CaptchaAnswerSchema, `sms/${m}/captcha`, { mobile: m }, 'GET', { token: false });
 
   async function getCode() {
     if (!phone().trim()) {
@@ -57,9 +54,9 @@ export function createCodeFlow(d: Pick<AuthDeps, 'http' | 'ui' | 'texts'>, count
       return;
     }
     toast(t('user.OTPCode.sendMessage'));
-    const r = await d.http.post(`sms/${m}`, {}, { token: false });
+    const sent = await d.http.call(ANY_ANSWER, `sms/${m}`, {}, 'POST', { token: false });
     // A failed send leaves the count-down running; the next send waits for it.
-    if (!r || !d.http.errorCheck(r[0], r[1])) state.sending = false;
+    if (!sent) state.sending = false;
   }
 
   /** A new picture; the old one stays when the request fails. */
@@ -80,9 +77,9 @@ export function createCodeFlow(d: Pick<AuthDeps, 'http' | 'ui' | 'texts'>, count
     if (state.verifying) return;
     state.verifying = true;
     const m = mobile();
-    const r = await d.http.post(`sms/${m}`, { mobile: m, captcha: state.captcha }, { token: false });
+    const sent = await d.http.call(ANY_ANSWER, `sms/${m}`, { mobile: m, captcha: state.captcha }, 'POST', { token: false });
     state.verifying = false;
-    if (!r || !d.http.errorCheck(r[0], r[1])) return;
+    if (!sent) return;
     state.captcha = '';
     state.captchaShown = false;
     toast(t('user.OTPCode.sendMessage'));

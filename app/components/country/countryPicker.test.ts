@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authKit, type Reply } from '../auth/authTestKit';
+import { authKit, type Reply } from '../../testing';
 import { createCountryPicker } from './countryPicker';
 
 const SG = { id: 'SG', name: 'Singapore', phone_prefix: '+65' };
@@ -17,7 +17,7 @@ describe('country list', () => {
     expect(await p.opened(true)).toBe(true);
     expect(await p.opened(true)).toBe(true);
     expect(fetches()).toHaveLength(1);
-    expect(fetches()[0].query.get('full_list')).toBe('1');
+    expect(fetches()[0].query.full_list).toBe('1');
     expect(fetches()[0].headers.token).toBeUndefined();
     expect(p.countries.value).toEqual([SG, { id: 'AF', name: 'Afghanistan', phone_prefix: '+93' }, SG]);
     expect(k.ui.loading).toBe(0);
@@ -26,7 +26,7 @@ describe('country list', () => {
   it('asks for the short list when told so', async () => {
     const { p, fetches } = picker({ data: [] });
     await p.opened(false);
-    expect(fetches()[0].query.get('full_list')).toBe('0');
+    expect(fetches()[0].query.full_list).toBe('0');
     expect(p.countries.value).toEqual([SG]);
   });
 

@@ -22,10 +22,10 @@ export function createCountryPicker(d: CountryPickerDeps) {
 
   async function fetchList(allCountry: boolean): Promise<boolean> {
     d.ui.showLoading(d.texts.t('common.loading'));
-    const r = await d.http.get('utility/countries', { full_list: allCountry ? 1 : 0 }, { token: false });
+    const list = await d.http.call(CountryListSchema, 'utility/countries', { full_list: allCountry ? 1 : 0 }, 'GET', { token: false });
     d.ui.hideLoading();
-    if (!r || !d.http.errorCheck(r[0], r[1])) return false;
-    countries.value = [{ ...d.common.country }, ...CountryListSchema.parse(r[1]?.data)];
+    if (!list) return false;
+    countries.value = [{ ...d.common.country }, ...list];
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { canAct, createDetail, mainButton, budgetPercent, type ActionFacts, type DetailDeps } from './detail';
-import { keyTexts, kit, pathOf } from './testKit';
+import { canAct, createDetail, mainButton, budgetPercent, type ActionFacts } from './detail';
+import { fakeClipboard } from '../../platform/clipboard';
+import { campaign, keyTexts, offline, ok, signedIn, testServices, type Routes } from '../../testing';
 
 const LOAD = 1_700_000_000;
 const facts = (over: Partial<ActionFacts> = {}): ActionFacts => ({
@@ -47,55 +48,41 @@ describe('main button', () => {
   ])('a budget use of %s of %s draws %s %%', (used, budget, want) => expect(budgetPercent(used, budget)).toBe(want));
 });
 
-function screen(
-  opts: { token?: string; group?: string; country?: string; favorite?: boolean; failFavorite?: boolean; complete?: boolean; clipboardFails?: boolean } = {},
+const applicants = Array.from({ length: 8 }, (_, i) => ({ id: i, account: { avatar: { thumbnail_small: `a${i}` } } }));
+
+async function screen(
+  opts: {
+    signedIn?: boolean;
+    group?: string;
+    country?: string;
+    favorite?: boolean;
+    failFavorite?: boolean;
+    complete?: boolean;
+    clipboardFails?: boolean;
+    routes?: Routes;
+  } = {},
 ) {
-  const k = kit((req) => {
-    const p = pathOf(req);
-    if (req.method !== 'GET' && p.endsWith('/favorite')) return opts.failFavorite ? { error: 'offline' } : { response: { data: {} } };
-    if (p === 'task/7/recent-application')
-      return { response: { data: Array.from({ length: 8 }, (_, i) => ({ id: i, account: { avatar: { thumbnail_small: `a${i}` } } })) } };
-    if (p === 'task/7/shortlink') return { response: { data: { url: 'http://x/l/abc' } } };
-    return {
-      response: {
-        data: {
-          id: 7,
-          type: 'common',
-          status: 1,
-          allow_new_application: true,
-          expires_at: LOAD + 10,
-          country_id: 'SG',
-          is_favorite: !!opts.favorite,
-          account: { id: 3, nickname: 'Lumen', avatar: { thumbnail_small: 'av' } },
-        },
-      },
-    };
-  }, opts.token ?? '');
-  const logins: number[] = [];
-  const navigated: string[] = [];
-  const copied: string[] = [];
-  const user = {
-    userInfo: opts.token ? ({ country_id: opts.country ?? 'SG' } as never) : ('' as const),
-    group: opts.group ?? (opts.token ? 'influencer' : ''),
-    token: opts.token ?? '',
-    checkLogin: () => !!opts.token,
-    checkProfile: () => opts.complete ?? true,
-    navigate: (p: string) => void navigated.push(p),
-    toLogin: () => void logins.push(1),
+  const favorite = opts.failFavorite ? offline : ok({});
+  const routes: Routes = {
+    'GET task/7': ok(
+      campaign({ id: 7, expires_at: LOAD + 10, is_favorite: !!opts.favorite, account: { id: 3, nickname: 'Lumen', avatar: { thumbnail_small: 'av' } } }),
+    ),
+    'GET task/7/recent-application': ok(applicants),
+    'GET task/7/shortlink': ok({ url: 'http://x/l/abc' }),
+    'PUT task/7/favorite': favorite,
+    'DELETE task/7/favorite': favorite,
+    ...opts.routes,
   };
-  const deps: DetailDeps = {
-    http: k.http,
-    user,
-    config: { staticUrl: 'http://h/site/', advertiser: 'advertiser', influencer: 'influencer' },
-    common: { getLanguage: () => 'vi-VN' },
-    texts: keyTexts,
-    ui: k.ui,
-    nav: k.nav,
-    clipboard: { write: async (t: string) => (copied.push(t), !opts.clipboardFails) },
-    now: () => LOAD * 1000,
-  };
-  const d = createDetail(deps, '7');
-  return { ...k, d, deps, logins, navigated, copied };
+  const texts = { ...keyTexts, locale: 'vi-VN' as const };
+  const who = { id: 5, group: opts.group ?? 'influencer', status: opts.complete === false ? 0 : 1, country_id: opts.country ?? 'SG' };
+  const s = opts.signedIn ? await signedIn({ texts, routes, who, dialog: true }) : testServices({ texts, routes, dialog: true });
+  const clipboard = fakeClipboard(!opts.clipboardFails);
+  const d = createDetail(
+    { http: s.http, user: s.user, config: s.config, common: s.common, texts, ui: s.ports.ui, nav: s.nav, clipboard, now: () => LOAD * 1000 },
+    '7',
+  );
+  const nav = s.fakeNavigation;
+  return { s, d, nav, ui: s.ports.ui, copied: clipboard.written, logins: () => nav.log.filter((l) => l.startsWith('push /pages/user/login')) };
 }
 
 describe('campaign detail', () => {
@@ -103,7 +90,7 @@ describe('campaign detail', () => {
 
   it('loads the record, keeps five applicant avatars and asks for a measurement a second later', async () => {
     vi.useFakeTimers();
-    const s = screen();
+    const s = await screen();
     await s.d.load();
     await vi.waitFor(() => expect(s.d.state.avatars).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']));
     expect(s.d.state.loaded).toBe(true);
@@ -113,7 +100,7 @@ describe('campaign detail', () => {
   });
 
   it('takes a bookmark back when the service refuses it', async () => {
-    const s = screen({ token: 't', failFavorite: true });
+    const s = await screen({ signedIn: true, failFavorite: true });
     await s.d.load();
     const flip = s.d.toggleFavorite();
     expect(s.d.state.record!.is_favorite).toBe(true);
@@ -123,19 +110,18 @@ describe('campaign detail', () => {
   });
 
   it('sends DELETE to remove a bookmark and keeps it removed on success', async () => {
-    const s = screen({ token: 't', favorite: true });
+    const s = await screen({ signedIn: true, favorite: true });
     await s.d.load();
     await s.d.toggleFavorite();
     expect(s.d.state.record!.is_favorite).toBe(false);
-    expect(s.transport.sent.find((r) => pathOf(r) === 'task/7/favorite')!.method).toBe('DELETE');
+    expect(s.s.seen.find((r) => r.path === 'task/7/favorite')!.method).toBe('DELETE');
   });
 
   it.each(['toggleFavorite', 'promote', 'chat', 'tapMain'] as const)('a guest tapping %s is sent to sign in', async (op) => {
-    const s = screen();
+    const s = await screen();
     await s.d.load();
     await s.d[op]();
-    expect(s.logins).toHaveLength(1);
-    expect(s.nav.stack).toHaveLength(1);
+    expect(s.nav.log).toEqual(['push /pages/user/login?prePage=&openType=']);
   });
 
   it.each([
@@ -144,54 +130,52 @@ describe('campaign detail', () => {
     ['another country in lower case', 'id', true],
     ['no country at all', '', true],
   ])('a creator with %s (%j) sees the notice: %s', async (_n, country, mismatch) => {
-    const s = screen({ token: 't', country });
+    const s = await screen({ signedIn: true, country });
     await s.d.load();
     expect(s.d.countryMismatch()).toBe(mismatch);
     expect(s.d.acting()).toBe(!mismatch);
   });
 
   it.each([
-    ['an unknown campaign', { response: { data: { error: 1000, error_message: 'Not found' } } }, 'Not found'],
-    ['no network', { error: 'offline' }, 'common.loadingFailed'],
+    ['an unknown campaign', { data: { error: 1000, error_message: 'Not found' } }, 'Not found'],
+    ['no network', offline, 'common.loadingFailed'],
   ])('%s is told once although both requests fail', async (_n, answer, text) => {
-    const k = kit(() => answer);
-    const d = createDetail({ ...screen().deps, http: k.http, ui: k.ui }, '404');
-    await d.load();
-    expect(k.ui.toasts.map((t) => t.text)).toEqual([text]);
-    expect(d.state.loaded).toBe(false);
+    const s = await screen({ routes: { 'GET task/7': answer, 'GET task/7/recent-application': answer } });
+    await s.d.load();
+    expect(s.ui.toasts.map((t) => t.text)).toEqual([text]);
+    expect(s.d.state).toMatchObject({ loaded: false, avatars: [] });
   });
 
   it('a failed applicant list is told when the campaign itself loaded', async () => {
-    const k = kit((req) => (pathOf(req).endsWith('recent-application') ? { error: 'offline' } : { response: { data: { id: 7, type: 'common' } } }));
-    const d = createDetail({ ...screen().deps, http: k.http, ui: k.ui }, '7');
-    await d.load();
-    expect(d.state.loaded).toBe(true);
-    expect(k.ui.toasts.map((t) => t.text)).toEqual(['common.loadingFailed']);
+    const s = await screen({ routes: { 'GET task/7/recent-application': offline } });
+    await s.d.load();
+    expect(s.d.state.loaded).toBe(true);
+    expect(s.ui.toasts.map((t) => t.text)).toEqual(['common.loadingFailed']);
   });
 
   it('a creator of another country sees the notice and the main button does nothing', async () => {
-    const s = screen({ token: 't', country: 'ID' });
+    const s = await screen({ signedIn: true, country: 'ID' });
     await s.d.load();
     expect(s.d.countryMismatch()).toBe(true);
     expect(s.d.acting()).toBe(false);
     await s.d.tapMain();
-    expect(s.nav.stack).toHaveLength(1);
+    expect(s.nav.log).toEqual([]);
   });
 
   it('opens the submit screen for a complete creator, the profile dialog otherwise', async () => {
-    const s = screen({ token: 't' });
+    const s = await screen({ signedIn: true });
     await s.d.load();
     await s.d.tapMain();
     expect(s.nav.log).toEqual(['push /pages/task/submit?id=7']);
-    const t = screen({ token: 't', complete: false });
+    const t = await screen({ signedIn: true, complete: false });
     await t.d.load();
     await t.d.tapMain();
     expect(t.ui.dialogs[0].content).toBe('index.detail.complete');
-    expect(t.navigated).toEqual(['/pages/complete/influencer']);
+    expect(t.nav.log).toEqual(['push /pages/complete/influencer']);
   });
 
   it('chats with the advertiser, fetches and copies the promote link, opens help in the current language', async () => {
-    const s = screen({ token: 't' });
+    const s = await screen({ signedIn: true });
     await s.d.load();
     s.d.chat();
     const info = JSON.parse(decodeURIComponent(s.nav.stack[1].split('userinfo=')[1]));
@@ -203,11 +187,11 @@ describe('campaign detail', () => {
     expect(s.d.state.linkOpen).toBe(false);
     expect(s.ui.toasts.pop()!.text).toBe('common.successful');
     s.d.help();
-    expect(decodeURIComponent(s.nav.stack[2].split('url=')[1])).toBe('http://h/site/how-to/join-a-campaign?lang=vi-VN');
+    expect(decodeURIComponent(s.nav.stack[2].split('url=')[1])).toBe('https://api.test/site/how-to/join-a-campaign?lang=vi-VN');
   });
 
   it('tells the user when the clipboard refuses the link', async () => {
-    const s = screen({ token: 't', clipboardFails: true });
+    const s = await screen({ signedIn: true, clipboardFails: true });
     await s.d.load();
     await s.d.promote();
     await s.d.copyLink();
@@ -216,10 +200,10 @@ describe('campaign detail', () => {
 
   it.each([
     ['a guest', {}, true],
-    ['an advertiser', { token: 't', group: 'advertiser' }, true],
-    ['a creator', { token: 't' }, false],
-  ])('hides the help button for %s', (_n, o, hidden) => {
-    const s = screen(o);
+    ['an advertiser', { signedIn: true, group: 'advertiser' }, true],
+    ['a creator', { signedIn: true }, false],
+  ])('hides the help button for %s', async (_n, o, hidden) => {
+    const s = await screen(o);
     s.d.show();
     expect(s.d.state.helpHidden).toBe(hidden);
   });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { CampaignSchema, parseList, parseOr, RecentApplicationSchema, ShortLinkSchema, type Campaign } from '../../../contract';
+import { CampaignSchema, listOf, RecentApplicationSchema, ShortLinkSchema, type Campaign } from '../../../contract';
 import type { Config } from '../../core/config';
-import type { Http } from '../../core/http';
+import { ANY_ANSWER, type Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
 import type { User } from '../../core/user';
 import type { ClipboardPort } from '../../platform/clipboard';
@@ -21,6 +21,8 @@ export interface DetailDeps {
   clipboard: ClipboardPort;
   now?: () => number;
 }
+
+const RecentListSchema = listOf(RecentApplicationSchema);
 
 export const MEASURE_DELAY_MS = 1000;
 export const SUBMIT_PAGE = '/pages/task/submit';
@@ -88,27 +90,24 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
 
   async function load() {
     ui.showLoading(texts.t('common.loading'));
-    // Both requests go out at once; the applicants' result is checked after the campaign's, so an unknown or
+    // Both requests go out at once; the applicants' answer is checked after the campaign's, so an unknown or
     // unreachable campaign is told once rather than once per request.
-    const applicants = http.get(`task/${encodeURIComponent(id)}/recent-application`, { task_id: id }, { token: false });
-    const r = await http.get(`task/${encodeURIComponent(id)}`, {}, { token: false });
+    let campaignOk = (_: boolean) => {};
+    const applicants = http.call(RecentListSchema, `task/${encodeURIComponent(id)}/recent-application`, { task_id: id }, 'GET', {
+      token: false,
+      checkIf: new Promise<boolean>((r) => (campaignOk = r)),
+    });
+    const rec = await http.call(CampaignSchema, `task/${encodeURIComponent(id)}`, {}, 'GET', { token: false });
     ui.hideLoading();
-    const ok = !!r && http.errorCheck(r[0], r[1]);
-    const rec = ok ? parseOr(CampaignSchema, r[1]!.data) : undefined;
+    campaignOk(rec !== undefined);
     if (rec) {
       state.record = rec;
       state.loaded = true;
       setTimeout(() => state.measureTick++, MEASURE_DELAY_MS);
     }
-    await showApplicants(applicants, ok);
-  }
-
-  async function showApplicants(pending: ReturnType<Http['get']>, campaignOk: boolean) {
-    const r = await pending;
-    if (!r || !campaignOk) return;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res)) return;
-    state.avatars = parseList(RecentApplicationSchema, res!.data)
+    const list = await applicants;
+    if (!list || !rec) return;
+    state.avatars = list
       .slice(0, 5)
       .map((a) => a.account.avatar.thumbnail_small)
       .filter(Boolean);
@@ -143,19 +142,15 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
     if (!signedIn()) return user.toLogin();
     const was = rec.is_favorite;
     rec.is_favorite = !was;
-    const r = await (was ? http.delete : http.put)(`task/${encodeURIComponent(id)}/favorite`, { task_id: id });
-    const ok = !!r && http.errorCheck(r[0], r[1]);
-    if (!ok) rec.is_favorite = was;
+    const ok = await http.call(ANY_ANSWER, `task/${encodeURIComponent(id)}/favorite`, { task_id: id }, was ? 'DELETE' : 'PUT');
+    if (ok === undefined) rec.is_favorite = was;
   }
 
   async function promote() {
     if (!signedIn()) return user.toLogin();
     ui.showLoading(texts.t('common.loading'));
-    const r = await http.get(`task/${encodeURIComponent(id)}/shortlink`, { task_id: id });
+    const link = await http.call(ShortLinkSchema, `task/${encodeURIComponent(id)}/shortlink`, { task_id: id });
     ui.hideLoading();
-    if (!r) return;
-    if (!http.errorCheck(r[0], r[1])) return;
-    const link = parseOr(ShortLinkSchema, r[1]!.data);
     if (!link?.url) return;
     state.link = link.url;
     state.linkOpen = true;

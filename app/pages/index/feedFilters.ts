@@ -1,5 +1,3 @@
-import { CategorySchema, SocialPlatformSchema } from '../../../contract';
-
 /** A choosable entry of a filter list: a country, platform or category with its mark. */
 export interface FilterEntry {
   id: string;
@@ -60,18 +58,3 @@ export function parseChoice(raw: unknown): FilterChoice | undefined {
 }
 
 export const cloneChoice = (c: FilterChoice): FilterChoice => parseChoice(JSON.parse(JSON.stringify(c)))!;
-
-export const platformEntries = (v: unknown): FilterEntry[] =>
-  Array.isArray(v)
-    ? v.flatMap((x) => {
-        const r = SocialPlatformSchema.safeParse(x);
-        return r.success ? [r.data] : [];
-      })
-    : [];
-export const categoryEntries = (v: unknown): FilterEntry[] =>
-  Array.isArray(v)
-    ? v.flatMap((x) => {
-        const r = CategorySchema.safeParse(x);
-        return r.success ? [r.data] : [];
-      })
-    : [];

@@ -1,43 +1,32 @@
 import { describe, expect, it } from 'vitest';
+import { held, keyTexts, offline, ok, signedIn, summaries, testServices, type Routes, type TestServices } from '../../testing';
 import { buildParams, type FilterChoice } from './feedFilters';
 import { createFeed, PAGE_SIZE, startFeedEarly } from './index';
-import { heldTransport, kit, page, pathOf, query, type Answer } from './testKit';
-import { createHttp } from '../../core/http';
-import { fakeNav } from '../../platform/nav';
-import { memoryStorage } from '../../platform/storage';
-import { fakeUi } from '../../platform/ui';
-import { keyTexts } from './testKit';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function guest(over: { country?: { id: string; name: string } | false } = {}) {
-  return {
-    user: { userInfo: '' as const, group: '', checkProfile: () => false, navigate: (p: string) => void p },
-    common: { getCountriesByIp: async () => over.country ?? { id: 'SG', name: 'Singapore', phone_prefix: '+65' }, updateTabbarBadge: () => undefined },
-  };
+const SG = { id: 'SG', name: 'Singapore', phone_prefix: '+65' };
+const lists: Routes = {
+  'GET utility/social-platforms': ok([
+    { id: 'facebook', name: 'Facebook' },
+    { id: 'instagram', name: 'Instagram' },
+    { id: 'tiktok', name: 'TikTok' },
+  ]),
+  'GET task/category': ok([{ id: 'game', name: 'Game' }]),
+  'GET utility/ip-country': ok(SG),
+};
+
+/** Feed pages by number (1-based); pages past the end are empty. */
+const paged = (pages: unknown[][]): Routes => ({ 'GET task/query': (req) => ok(pages[Number(req.query.page) - 1] ?? []) });
+
+function feedOf(s: TestServices) {
+  const feed = createFeed({ http: s.http, user: s.user, common: s.common, texts: s.texts, storage: s.ports.storage, nav: s.nav, ui: s.ports.ui });
+  const feedQueries = () => s.seen.filter((r) => r.path === 'task/query').map((r) => r.query);
+  return { s, feed, feedQueries, storage: s.ports.storage, ui: s.ports.ui, nav: s.fakeNavigation };
 }
 
-/** A feed over a transport that answers each page from `pages` (1-based) and the two lists. */
-function feedWith(pages: unknown[][], who = guest()) {
-  const k = kit((req) => {
-    const p = pathOf(req);
-    if (p === 'task/query') return { response: { data: pages[Number(query(req).page) - 1] ?? [] } };
-    if (p === 'utility/social-platforms')
-      return {
-        response: {
-          data: [
-            { id: 'facebook', name: 'Facebook' },
-            { id: 'instagram', name: 'Instagram' },
-            { id: 'tiktok', name: 'TikTok' },
-          ],
-        },
-      };
-    return { response: { data: [{ id: 'game', name: 'Game' }] } };
-  });
-  const feed = createFeed({ http: k.http, texts: keyTexts, storage: k.storage, nav: k.nav, ui: k.ui, ...who } as never);
-  const feedQueries = () => k.transport.sent.filter((r) => pathOf(r) === 'task/query').map(query);
-  return { ...k, feed, feedQueries };
-}
+/** A guest's feed over the given pages and the two filter lists. */
+const feedWith = (pages: unknown[][], routes: Routes = {}) => feedOf(testServices({ texts: keyTexts, routes: { ...lists, ...paged(pages), ...routes } }));
 
 const choice = (over: Partial<FilterChoice>): FilterChoice => ({ countryList: [], platformList: [], categoryList: [], ...over });
 
@@ -81,7 +70,7 @@ describe('feed parameters', () => {
 
 describe('feed start-up', () => {
   it("asks page 1 with the guest's network country and offers it with Global", async () => {
-    const f = feedWith([page(1, 3)]);
+    const f = feedWith([summaries(1, 3)]);
     expect(f.feed.state.list).toHaveLength(PAGE_SIZE);
     expect(f.feed.state.list.every((e) => e.isMock)).toBe(true);
     await f.feed.load();
@@ -95,17 +84,15 @@ describe('feed start-up', () => {
   });
 
   it("uses a signed-in account's country without asking the network", async () => {
-    let asked = false;
-    const who = guest();
-    who.common.getCountriesByIp = async () => ((asked = true), false);
-    const f = feedWith([[]], { ...who, user: { ...who.user, userInfo: { country: { id: 'ID', name: 'Indonesia' } } as never } });
+    const s = await signedIn({ texts: keyTexts, routes: { ...lists, ...paged([[]]) }, who: { id: 7, country: { id: 'ID', name: 'Indonesia' } } });
+    const f = feedOf(s);
     await f.feed.load();
-    expect(asked).toBe(false);
+    expect(s.seen.some((r) => r.path === 'utility/ip-country')).toBe(false);
     expect(f.feedQueries()[0].country_ids).toBe('ID');
   });
 
   it('loads every country when the network lookup fails, and a stored choice wins', async () => {
-    const f = feedWith([[]], guest({ country: false }));
+    const f = feedWith([[]], { 'GET utility/ip-country': offline });
     f.storage.set('filters', JSON.stringify(choice({ platformList: [{ id: 'tiktok', name: 'T', isActive: true }] })));
     await f.feed.load();
     expect(f.feed.state.countryList).toEqual([]);
@@ -115,20 +102,15 @@ describe('feed start-up', () => {
 
 describe('the page asked while the app starts', () => {
   it('serves the first load with one lookup and one query', async () => {
-    let lookups = 0;
-    const who = guest();
-    const lookup = who.common.getCountriesByIp;
-    who.common.getCountriesByIp = async () => (lookups++, lookup());
-    const f = feedWith([page(1, 4)], who);
-    startFeedEarly({ http: f.http, ...who } as never, 1000);
+    const f = feedWith([summaries(1, 4)]);
+    startFeedEarly(f.s, 1000);
     await f.feed.load(2000);
-    expect(lookups).toBe(1);
+    expect(f.s.seen.filter((r) => r.path === 'utility/ip-country')).toHaveLength(1);
     expect(f.feedQueries()).toEqual([{ page: '1', count: '15', country_ids: 'SG' }]);
     expect(f.feed.state.list.map((e) => e.id)).toEqual([1, 2, 3, 4]);
     expect(f.feed.state.countryList[0]).toEqual({ id: 'SG', name: 'Singapore', isActive: true });
     // Used once: a second feed asks again.
-    const g = createFeed({ http: f.http, texts: keyTexts, storage: f.storage, nav: f.nav, ui: f.ui, ...who } as never);
-    await g.load(2500);
+    await feedOf(f.s).feed.load(2500);
     expect(f.feedQueries()).toHaveLength(2);
   });
 
@@ -141,8 +123,8 @@ describe('the page asked while the app starts', () => {
       [{ page: '1', count: '15', social_platform_ids: 'tiktok' }],
     ],
   ])('is not used when %s', async (_n, at, stored, want) => {
-    const f = feedWith([page(1, 2)]);
-    startFeedEarly({ http: f.http, ...guest() } as never, 1000);
+    const f = feedWith([summaries(1, 2)]);
+    startFeedEarly(f.s, 1000);
     await flush();
     if (stored) f.storage.set('filters', JSON.stringify(stored));
     await f.feed.load(at);
@@ -154,14 +136,14 @@ describe('the page asked while the app starts', () => {
 
 describe('paging', () => {
   it('never asks a second page for a first page of 7', async () => {
-    const f = feedWith([page(1, 7)]);
+    const f = feedWith([summaries(1, 7)]);
     await f.feed.load();
     expect(f.feed.reachBottom()).toBeUndefined();
     expect(f.feedQueries()).toHaveLength(1);
   });
 
   it('shows "No More" after 30 entries and an empty third page, then asks nothing more', async () => {
-    const f = feedWith([page(1, 15), page(16, 15), []]);
+    const f = feedWith([summaries(1, 15), summaries(16, 15), []]);
     await f.feed.load();
     await f.feed.reachBottom();
     await f.feed.reachBottom();
@@ -173,9 +155,8 @@ describe('paging', () => {
 
   it('does not ask while a page is on its way, and retries the same page after a failure', async () => {
     let fail = false;
-    const f = feedWith([page(1, 15), page(16, 15)]);
-    const base = f.transport.handler;
-    f.transport.handler = (req) => (fail && pathOf(req) === 'task/query' ? { error: 'offline' } : base(req));
+    const pages = [summaries(1, 15), summaries(16, 15)];
+    const f = feedWith([], { 'GET task/query': (req) => (fail ? offline : ok(pages[Number(req.query.page) - 1] ?? [])) });
     await f.feed.load();
     fail = true;
     const pending = f.feed.reachBottom();
@@ -192,48 +173,32 @@ describe('paging', () => {
 
 describe('stale answers', () => {
   it('a pull to refresh during a next-page load ends with page 1 only, and the next page is 2 again', async () => {
-    const { t, waiting } = heldTransport();
-    const ui = fakeUi();
-    const nav = fakeNav();
-    const http = createHttp({
-      config: { baseUrl: 'http://api/v1/' } as never,
-      transport: t,
-      ui,
-      texts: () => keyTexts,
-      nav: () => nav,
-      storage: memoryStorage(),
-      session: () => ({ token: '', clearLocal: () => undefined }),
-    });
-    const feed = createFeed({ http, texts: keyTexts, storage: memoryStorage(), nav, ui, ...guest() } as never);
-    const answer = (path: string, pageNo: string, a: Answer) => {
-      const w = waiting.find((x) => pathOf(x.req) === path && (path !== 'task/query' || query(x.req).page === pageNo));
-      w!.release(a);
-    };
-    const loading = feed.load();
+    const h = held();
+    const f = feedWith([], { 'GET task/query': h.reply });
+    const answer = (pageNo: string, data: unknown) => h.waiting.findLast((x) => x.req.query.page === pageNo)!.release(ok(data));
+    const loading = f.feed.load();
     await flush();
-    answer('task/query', '1', { response: { data: page(1, 15) } });
+    await answer('1', summaries(1, 15));
     await loading;
-    const next = feed.reachBottom()!;
+    const next = f.feed.reachBottom()!;
     let stopped = 0;
-    const refreshing = feed.refresh(() => stopped++);
+    const refreshing = f.feed.refresh(() => stopped++);
     // The refresh's page 1 comes first, then the stale page 2.
-    const fresh = waiting.filter((x) => pathOf(x.req) === 'task/query' && query(x.req).page === '1').pop()!;
-    fresh.release({ response: { data: page(100, 15) } });
+    await answer('1', summaries(100, 15));
     await refreshing;
-    answer('task/query', '2', { response: { data: page(16, 15) } });
+    await answer('2', summaries(16, 15));
     await next;
     expect(stopped).toBe(1);
-    expect(feed.state.list.map((e) => e.id)).toEqual(page(100, 15).map((e) => e.id));
-    expect(feed.state.page).toBe(2);
-    const again = feed.reachBottom();
-    expect(again).toBeDefined();
-    expect(query(waiting[waiting.length - 1].req).page).toBe('2');
+    expect(f.feed.state.list.map((e) => e.id)).toEqual(summaries(100, 15).map((e) => e.id));
+    expect(f.feed.state.page).toBe(2);
+    expect(f.feed.reachBottom()).toBeDefined();
+    expect(h.waiting.at(-1)!.req.query.page).toBe('2');
   });
 });
 
 describe('filter exchange on show', () => {
   it('acts once on a freshly applied choice', async () => {
-    const f = feedWith([page(1, 15)]);
+    const f = feedWith([summaries(1, 15)]);
     await f.feed.load();
     await f.feed.reachBottom();
     f.storage.set('filters', JSON.stringify(choice({ categoryList: [{ id: 'game', name: 'G', isActive: true }] })));
@@ -261,24 +226,14 @@ describe('filter exchange on show', () => {
 
 describe('add button', () => {
   it.each([
-    [true, true, ['push /pages/task/add']],
-    [false, true, ['push /pages/complete/advertiser']],
-    [false, false, []],
-  ])('profile complete %s, dialog confirmed %s', async (complete, confirm, log) => {
-    const k = kit();
-    const done: string[] = [];
-    const ui = fakeUi(confirm);
-    const feed = createFeed({
-      http: k.http,
-      texts: keyTexts,
-      storage: k.storage,
-      nav: k.nav,
-      ui,
-      ...guest(),
-      user: { userInfo: '', group: 'advertiser', checkProfile: () => complete, navigate: (p: string) => void done.push(`push ${p}`) },
-    } as never);
-    await feed.addCampaign();
-    expect(done).toEqual(log);
-    expect(ui.dialogs.length).toBe(complete ? 0 : 1);
+    [1, true, ['push /pages/task/add']],
+    [0, true, ['push /pages/complete/advertiser']],
+    [0, false, []],
+  ])('profile status %s, dialog confirmed %s', async (status, confirm, log) => {
+    const s = await signedIn({ texts: keyTexts, dialog: confirm, who: { id: 7, group: 'advertiser', status } });
+    const f = feedOf(s);
+    await f.feed.addCampaign();
+    expect(f.nav.log).toEqual(log);
+    expect(f.ui.dialogs.length).toBe(status === 1 ? 0 : 1);
   });
 });

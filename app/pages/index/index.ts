@@ -1,25 +1,20 @@
 import { reactive } from 'vue';
-import { CampaignSummarySchema, parseList, type CampaignSummary } from '../../../contract';
+import { CampaignSummarySchema, CategorySchema, listOf, SocialPlatformSchema, type CampaignSummary } from '../../../contract';
 import type { Common } from '../../core/common';
 import type { Http } from '../../core/http';
+import { createPager, type Pager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
 import type { User } from '../../core/user';
 import type { NavPort } from '../../platform/nav';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { UiPort } from '../../platform/ui';
-import {
-  buildParams,
-  categoryEntries,
-  FILTERS_DONE_KEY,
-  FILTERS_KEY,
-  parseChoice,
-  platformEntries,
-  type FeedParams,
-  type FilterChoice,
-  type FilterEntry,
-} from './feedFilters';
+import { buildParams, FILTERS_DONE_KEY, FILTERS_KEY, parseChoice, type FeedParams, type FilterChoice, type FilterEntry } from './feedFilters';
 
 export const PAGE_SIZE = 15;
+
+const FeedPageSchema = listOf(CampaignSummarySchema);
+const PlatformListSchema = listOf(SocialPlatformSchema);
+const CategoryListSchema = listOf(CategorySchema);
 
 export type FeedEntry = CampaignSummary & { isMock?: boolean };
 
@@ -46,7 +41,7 @@ export function mockEntry(i: number): FeedEntry {
 }
 
 type Country = { id: string; name: string };
-type Answer = Awaited<ReturnType<Http['get']>>;
+type Answer = CampaignSummary[] | undefined;
 type StartDeps = Pick<FeedDeps, 'http' | 'user' | 'common'>;
 
 /** The account's country, or for a guest the one of the caller's address; false when neither is known. */
@@ -59,6 +54,9 @@ async function defaultCountry(deps: StartDeps): Promise<Country | false> {
 
 const firstQuery = (country: Country | false): FeedParams => (country && country.id ? { country_ids: country.id } : {});
 
+const askPage = (http: Http, page: number, params: FeedParams) =>
+  http.call(FeedPageSchema, 'task/query', { page, count: PAGE_SIZE, ...params }, 'GET', { token: false });
+
 // Asked for while the app is still starting, so the first cards need not wait for the screens to be built.
 // Only good for the feed's first load soon after start-up; anything later asks afresh.
 const EARLY_MS = 15_000;
@@ -68,7 +66,7 @@ let early: { at: number; answer: Promise<{ country: Country | false; page: Answe
 export function startFeedEarly(deps: StartDeps, now = Date.now()): Promise<unknown> {
   const answer = defaultCountry(deps).then(async (country) => ({
     country,
-    page: await deps.http.get('task/query', { page: 1, count: PAGE_SIZE, ...firstQuery(country) }, { token: false }),
+    page: await askPage(deps.http, 1, firstQuery(country)),
   }));
   early = { at: now, answer };
   return answer;
@@ -92,11 +90,34 @@ export interface FeedDeps {
 
 export function createFeed(deps: FeedDeps) {
   const { http, texts, storage, ui } = deps;
+  // The answer asked for during start-up stands in for the first request.
+  let ready: Promise<Answer> | undefined;
+  const pager: Pager<FeedEntry> = createPager<FeedEntry>({
+    pageSize: PAGE_SIZE,
+    initial: Array.from({ length: PAGE_SIZE }, (_, i) => mockEntry(i)),
+    fetch(page): Promise<Answer> {
+      const early = ready;
+      ready = undefined;
+      return early ?? askPage(http, page, state.params);
+    },
+    onAnswer() {
+      stopIndicator?.();
+      stopIndicator = undefined;
+      state.skeleton = false;
+      ui.hideLoading();
+      state.forced = false;
+    },
+  });
   const state = reactive({
-    page: 1,
-    list: Array.from({ length: PAGE_SIZE }, (_, i) => mockEntry(i)) as FeedEntry[],
-    status: 'loading' as 'loading' | 'nomore',
-    allow: true,
+    list: pager.items,
+    /** The load-more line: "loading" while more pages may come, "nomore" once the end was seen. */
+    get status(): 'loading' | 'nomore' {
+      return pager.state.status === 'done' ? 'nomore' : 'loading';
+    },
+    /** The page the next reach-bottom asks for. */
+    get page() {
+      return pager.state.page;
+    },
     skeleton: true,
     forced: true,
     params: {} as FeedParams,
@@ -105,54 +126,20 @@ export function createFeed(deps: FeedDeps) {
     platformList: [] as FilterEntry[],
     categoryList: [] as FilterEntry[],
   });
-  // Bumped by every replacing fetch: answers to earlier requests are void.
-  let generation = 0;
   let stopIndicator: (() => void) | undefined;
 
-  function useChoice(choice: FilterChoice) {
-    state.params = buildParams(choice);
-    state.page = 1;
-    state.status = 'loading';
-  }
-
-  async function fetchPage(replace: boolean, ready?: { page: Answer }): Promise<void> {
-    if (replace) generation++;
-    const mine = generation;
-    state.allow = false;
-    const r = ready ? ready.page : await http.get('task/query', { page: state.page, count: PAGE_SIZE, ...state.params }, { token: false });
-    if (mine !== generation) return;
-    stopIndicator?.();
-    stopIndicator = undefined;
-    state.skeleton = false;
-    ui.hideLoading();
-    if (replace) state.list = [];
-    state.forced = false;
-    state.allow = true;
-    if (!r) return;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res)) return;
-    const body = res!.data;
-    const items = parseList(CampaignSummarySchema, body);
-    if (!Array.isArray(body) || body.length === 0) {
-      state.status = 'nomore';
-      return;
-    }
-    state.page += 1;
-    state.list.push(...items);
-  }
-
-  async function loadList(url: string, into: 'platformList' | 'categoryList') {
-    const r = await http.get(url, {}, { token: false });
-    if (!r) return;
-    const [err, res] = r;
-    if (!http.errorCheck(err, res)) return;
-    state[into] = into === 'platformList' ? platformEntries(res!.data) : categoryEntries(res!.data);
+  async function loadLists() {
+    const [categories, platforms] = await Promise.all([
+      http.call(CategoryListSchema, 'task/category', {}, 'GET', { token: false }),
+      http.call(PlatformListSchema, 'utility/social-platforms', {}, 'GET', { token: false }),
+    ]);
+    if (categories) state.categoryList = categories;
+    if (platforms) state.platformList = platforms;
   }
 
   /** Start-up: lists, default country, a stored choice, then page 1. */
   async function load(now = Date.now()): Promise<void> {
-    void loadList('task/category', 'categoryList');
-    void loadList('utility/social-platforms', 'platformList');
+    void loadLists();
     const head = await takeEarly(now);
     const country = head ? head.country : await defaultCountry(deps);
     if (country && country.id) {
@@ -163,13 +150,14 @@ export function createFeed(deps: FeedDeps) {
       ];
     }
     const stored = parseChoice(storage.get(FILTERS_KEY));
-    if (stored) useChoice(stored);
+    if (stored) state.params = buildParams(stored);
     // The early page was asked with the default filters only.
-    await fetchPage(true, stored ? undefined : head);
+    else if (head) ready = Promise.resolve(head.page);
+    await pager.refresh();
   }
 
-  /** Every show; answers whether the list must jump to the top (a fresh filter choice was applied). */
-  function show(): Promise<void> | undefined {
+  /** Every show: the group, the badge, and a freshly applied filter choice. */
+  function show(): Promise<unknown> | undefined {
     state.group = deps.user.group;
     deps.common.updateTabbarBadge();
     const stored = storage.get(FILTERS_KEY);
@@ -177,21 +165,18 @@ export function createFeed(deps: FeedDeps) {
     const choice = parseChoice(stored);
     storage.remove(FILTERS_DONE_KEY);
     if (!choice) return undefined;
-    useChoice(choice);
+    state.params = buildParams(choice);
     ui.showLoading(texts.t('common.loading'));
-    return fetchPage(true);
+    return pager.refresh();
   }
 
-  function refresh(done?: () => void): Promise<void> {
+  function refresh(done?: () => void): Promise<unknown> {
     stopIndicator = done;
-    state.page = 1;
-    state.status = 'loading';
-    return fetchPage(true);
+    return pager.refresh();
   }
 
-  function reachBottom(): Promise<void> | undefined {
-    if (state.status === 'nomore' || state.list.length < PAGE_SIZE || !state.allow) return undefined;
-    return fetchPage(false);
+  function reachBottom(): Promise<unknown> | undefined {
+    return pager.more();
   }
 
   function openFilter() {
@@ -213,7 +198,7 @@ export function createFeed(deps: FeedDeps) {
     if (ok) deps.user.navigate('/pages/complete/advertiser');
   }
 
-  return { state, load, show, refresh, reachBottom, openFilter, openDetail, addCampaign, fetchPage };
+  return { state, load, show, refresh, reachBottom, openFilter, openDetail, addCampaign };
 }
 
 export type Feed = ReturnType<typeof createFeed>;

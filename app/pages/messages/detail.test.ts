@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_CHAT } from '../../core/socket';
 import { BACK_AFTER_MS, TOP_THROTTLE_MS, createConversation, identityMaker, pickAnchor } from './detail';
-import { chatKit, later, message, ok, page, type Routes } from './testKit';
+import { fakeMultiPick } from '../../platform/multiPick';
+import { chatPage as page, later, message, offline, ok, signedIn, type Routes, type Seen } from '../../testing';
 
 const query = (userid: unknown = 9, system = false) => ({
   userinfo: encodeURIComponent(JSON.stringify({ userid, username: 'Lumen', avatar: 'https://x/9.png' })),
@@ -13,16 +14,22 @@ const history = (n: number): Routes => {
   const all = page(n, 1_700_000_000 + n);
   return {
     [`GET message/chat/9`]: (req) => {
-      const ts = Number(new URL(req.url).searchParams.get('timestamp') ?? Infinity);
+      const ts = Number(req.query.timestamp ?? Infinity);
       const before = all.filter((m) => m.created_at < ts);
       return ok(before.slice(-20));
     },
   };
 };
 
-function screen(routes: Routes = {}, q: { userinfo?: string; is_system?: string } = query(), o: { picks?: (string[] | Error)[] } = {}) {
-  const kit = chatKit(routes, o);
-  const c = createConversation({ ...kit, ui: kit.ui, nav: kit.nav, multiPick: kit.multiPick }, q);
+/** The own identity echoed, as the service answers a sent message. */
+const echo = (req: Seen) => ok({ client_identity: Number(req.body.client_identity) });
+
+async function screen(routes: Routes = {}, q: { userinfo?: string; is_system?: string } = query(), o: { picks?: (string[] | Error)[] } = {}) {
+  const s = await signedIn({ routes, startPage: '/pages/messages/index' });
+  const multiPick = fakeMultiPick(o.picks ?? []);
+  const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick }, q);
+  const requests = (method: string, path: string) => s.seen.filter((r) => r.method === method && r.path === path);
+  const kit = { ...s, ui: s.ports.ui, nav: s.fakeNavigation, requests };
   return { kit, c };
 }
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -36,18 +43,18 @@ describe('opening', () => {
     ['the own account', query(7)],
     ['a query that is not JSON', { userinfo: '%7Bnope' }],
   ] as [string, { userinfo?: string; is_system?: string }][])('with %s says "Account does not exist" and goes back after 2 s', async (_name, q) => {
-    const { kit, c } = screen({}, q);
+    const { kit, c } = await screen({}, q);
     await c.start();
     expect(kit.ui.toasts).toEqual([{ text: 'Account does not exist', durationMs: 2000 }]);
     await vi.advanceTimersByTimeAsync(BACK_AFTER_MS - 1);
     expect(kit.nav.log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(kit.nav.log).toEqual(['back 1']);
-    expect(kit.transport.sent).toHaveLength(0);
+    expect(kit.seen).toHaveLength(0);
   });
 
   it('reads a system conversation from the query and sends nothing from it', async () => {
-    const { kit, c } = screen({}, query(1, true));
+    const { kit, c } = await screen({}, query(1, true));
     expect(c.state.system).toBe(true);
     await c.send('hi', 'text');
     expect(kit.requests('POST', 'message')).toHaveLength(0);
@@ -56,7 +63,7 @@ describe('opening', () => {
 
 describe('history', () => {
   it('pages the 45-message conversation as 20, 20 and 5 by cursor and then stops asking', async () => {
-    const { kit, c } = screen(history(45));
+    const { kit, c } = await screen(history(45));
     await c.start();
     expect(c.state.rows).toHaveLength(20);
     expect(c.state.loading).toBe(false);
@@ -71,12 +78,35 @@ describe('history', () => {
     expect(c.state.noMore).toBe(true);
     await vi.advanceTimersByTimeAsync(TOP_THROTTLE_MS);
     await c.reachTop();
-    const asks = kit.requests('GET', 'message/chat/9').map((r) => new URL(r.url).searchParams.get('timestamp'));
-    expect(asks).toEqual([null, String(1_700_000_026), String(1_700_000_006), String(1_700_000_001)]);
+    const asks = kit.requests('GET', 'message/chat/9').map((r) => r.query.timestamp);
+    expect(asks).toEqual([undefined, String(1_700_000_026), String(1_700_000_006), String(1_700_000_001)]);
+  });
+
+  it.each([
+    ['also in the first page', [48, 49, 50], ['m48', 'm49', 'live']],
+    ['newer than the first page', [47, 48, 49], ['m47', 'm48', 'm49', 'live']],
+  ])('keeps a message that arrives while the first page is on its way, %s, once', async (_n, ids, bodies) => {
+    const first = later<void>();
+    const { kit, c } = await screen({
+      'GET message/chat/9': async () => {
+        await first.promise;
+        return ok(ids.map((id) => message({ id, created_at: id, body: id === 50 ? 'live' : `m${id}` })));
+      },
+    });
+    const starting = c.start();
+    await flush();
+    kit.events.emit(USER_CHAT, { unread: 1, chats: [], system_chats: [], message: message({ id: 50, created_at: 50, body: 'live' }) });
+    expect(c.state.rows.map((r) => r.body)).toEqual(['live']);
+    first.resolve();
+    await starting;
+    expect(c.state.rows.map((r) => r.body)).toEqual(bodies);
+    // The same message again from the socket changes nothing.
+    kit.events.emit(USER_CHAT, { unread: 1, chats: [], system_chats: [], message: message({ id: 50, created_at: 50, body: 'live' }) });
+    expect(c.state.rows).toHaveLength(bodies.length);
   });
 
   it('drops reports of reaching the top within 1000 ms of the last one', async () => {
-    const { kit, c } = screen(history(100));
+    const { kit, c } = await screen(history(100));
     await c.start();
     await c.reachTop();
     await vi.advanceTimersByTimeAsync(TOP_THROTTLE_MS - 1);
@@ -88,7 +118,7 @@ describe('history', () => {
   });
 
   it('never asks for older messages when the first page was short', async () => {
-    const { kit, c } = screen(history(12));
+    const { kit, c } = await screen(history(12));
     await c.start();
     expect(await c.reachTop()).toBeUndefined();
     expect(kit.requests('GET', 'message/chat/9')).toHaveLength(1);
@@ -106,13 +136,13 @@ describe('history', () => {
   });
 
   it('marks the conversation read after a page and after an incoming message, not after an own one', async () => {
-    const { kit, c } = screen({
+    const { kit, c } = await screen({
       ...history(5),
-      'POST message': (req) => ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) }),
+      'POST message': echo,
     });
     await c.start();
     expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(1);
-    expect(new URLSearchParams(kit.requests('PUT', 'message/chat/9/read-status')[0].body).get('timestamp')).toBe(String(Date.now()));
+    expect(kit.requests('PUT', 'message/chat/9/read-status')[0].body.timestamp).toBe(String(Date.now()));
     await c.send('mine', 'text');
     expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(1);
     kit.events.emit(USER_CHAT, { unread: 0, chats: [], system_chats: [], message: message({ body: 'theirs' }) });
@@ -137,18 +167,18 @@ describe('sending', () => {
     expect(later2()).toBe(9000);
   });
 
-  it('marks three pictures sent as their answers arrive, whatever the order', async () => {
-    const answers = [later<void>(), later<void>(), later<void>()];
-    let uploads = 0;
+  it('sends pictures picked together in the order picked, however their uploads finish', async () => {
+    const uploads = [later<number>(), later<number>(), later<number>()];
+    const postAnswers = [later<void>(), later<void>(), later<void>()];
+    let up = 0;
     let posts = 0;
-    const { kit, c } = screen(
+    const { kit, c } = await screen(
       {
         ...history(3),
-        'UPLOAD file': () => ok(JSON.stringify({ id: 100 + ++uploads })),
+        'UPLOAD file': async () => ok(JSON.stringify({ id: await uploads[up++].promise })),
         'POST message': async (req) => {
-          const mine = answers[posts++];
-          await mine.promise;
-          return ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) });
+          await postAnswers[posts++].promise;
+          return echo(req);
         },
       },
       query(),
@@ -161,31 +191,43 @@ describe('sending', () => {
     expect(own.map((r) => r.data.file?.thumbnail_small)).toEqual(['blob:a', 'blob:b', 'blob:c']);
     expect(new Set(own.map((r) => r.client_identity)).size).toBe(3);
     expect(own.every((r) => r.status === 'pending' && r.loading)).toBe(true);
-    expect(kit.transport.uploads.map((u) => [u.name, u.filePath])).toEqual([
-      ['file', 'blob:a'],
-      ['file', 'blob:b'],
-      ['file', 'blob:c'],
-    ]);
-    answers[2].resolve();
+    // All three upload at once; the last picked finishes first.
+    expect(kit.ports.transport.uploads.map((u) => u.filePath)).toEqual(['blob:a', 'blob:b', 'blob:c']);
+    uploads[2].resolve(103);
+    uploads[1].resolve(102);
     await flush();
-    expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['pending', 'pending', 'sent']);
-    answers[0].resolve();
-    answers[1].resolve();
+    expect(kit.requests('POST', 'message')).toHaveLength(0);
+    uploads[0].resolve(101);
+    await flush();
+    expect(kit.requests('POST', 'message').map((r) => r.body.body)).toEqual(['101']);
+    postAnswers[0].resolve();
+    await flush();
+    expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['sent', 'pending', 'pending']);
+    postAnswers[1].resolve();
+    postAnswers[2].resolve();
     await picking;
+    expect(kit.requests('POST', 'message').map((r) => r.body.body)).toEqual(['101', '102', '103']);
     expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['sent', 'sent', 'sent']);
-    const bodies = kit.requests('POST', 'message').map((r) => new URLSearchParams(r.body).get('body'));
-    expect(bodies.sort()).toEqual(['101', '102', '103']);
+  });
+
+  it('a failed picture does not hold up the messages sent after it', async () => {
+    const { kit, c } = await screen({ ...history(3), 'UPLOAD file': offline, 'POST message': echo }, query(), { picks: [['blob:a']] });
+    await c.start();
+    await c.pickPictures();
+    await c.send('after', 'text');
+    expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['failed', 'sent']);
+    expect(kit.requests('POST', 'message').map((r) => r.body.body)).toEqual(['after']);
   });
 
   it.each([
     ['an answer without the identity', () => ok({})],
     ['a refusal', () => ok({ error: 1001, error_message: 'no', validator: { to_account_id: 'Account does not exist' } })],
-    ['a transport error', () => ({ error: 'offline' })],
+    ['a transport error', () => offline],
   ])('shows a row failed after %s, and a tap on the mark sends it again under a new identity', async (_name, failing) => {
     let fail = true;
-    const { kit, c } = screen({
+    const { kit, c } = await screen({
       ...history(3),
-      'POST message': (req) => (fail ? failing() : ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) })),
+      'POST message': (req) => (fail ? failing() : echo(req)),
     });
     await c.start();
     await c.send('  hello  ', 'text');
@@ -196,7 +238,7 @@ describe('sending', () => {
     vi.advanceTimersByTime(5);
     await c.resend(row.key);
     expect(c.state.rows.at(-1)).toMatchObject({ status: 'sent', loading: false });
-    const ids = kit.requests('POST', 'message').map((r) => Number(new URLSearchParams(r.body).get('client_identity')));
+    const ids = kit.requests('POST', 'message').map((r) => Number(r.body.client_identity));
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe(firstId);
     expect(ids[1]).not.toBe(firstId);
@@ -205,11 +247,11 @@ describe('sending', () => {
 
   it('matches the answer to the own row even when an arrival carries the same identity', async () => {
     const answer = later<void>();
-    const { kit, c } = screen({
+    const { kit, c } = await screen({
       ...history(3),
       'POST message': async (req) => {
         await answer.promise;
-        return ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) });
+        return echo(req);
       },
     });
     await c.start();
@@ -227,10 +269,10 @@ describe('sending', () => {
 
   it('fails a picture whose upload is refused, and the resend uploads it again', async () => {
     let uploadOk = false;
-    const { kit, c } = screen({
+    const { kit, c } = await screen({
       ...history(3),
       'UPLOAD file': () => (uploadOk ? ok(JSON.stringify({ id: 55 })) : ok(JSON.stringify({ error: 1001, error_message: 'too big', validator: {} }))),
-      'POST message': (req) => ok({ client_identity: Number(new URLSearchParams(req.body).get('client_identity')) }),
+      'POST message': echo,
     });
     await c.start();
     await c.send('blob:x', 'image');
@@ -240,16 +282,16 @@ describe('sending', () => {
     uploadOk = true;
     await c.resend(c.state.rows.at(-1)!.key);
     expect(c.state.rows.at(-1)?.status).toBe('sent');
-    expect(new URLSearchParams(kit.requests('POST', 'message')[0].body).get('body')).toBe('55');
+    expect(kit.requests('POST', 'message')[0].body.body).toBe('55');
   });
 
-  it.each([
+  it.each<[string, -1 | 1, (string[] | Error)[], number, string[]]>([
     ['a refused permission', -1, [['blob:a']], 0, []],
     ['a cancelled pick', 1, [[]], 0, ['Picture upload failed']],
     ['a failed pick', 1, [new Error('x')], 0, ['Picture upload failed']],
   ])('sends nothing after %s', async (_name, permission, picks, rows, toasts) => {
-    const { kit, c } = screen(history(0), query(), { picks: picks as (string[] | Error)[] });
-    kit.common.permission = permission;
+    const { kit, c } = await screen(history(0), query(), { picks });
+    kit.ports.permission.answer = permission;
     await c.start();
     await c.pickPictures();
     expect(c.state.rows).toHaveLength(rows);
@@ -257,11 +299,11 @@ describe('sending', () => {
   });
 
   it('previews the large picture alone', async () => {
-    const { kit, c } = screen({
+    const { kit, c } = await screen({
       'GET message/chat/9': () => ok([message({ id: 1, type: 'image', body: '3', data: { file: { thumbnail_small: 's.webp', image_large: 'l.webp' } } })]),
     });
     await c.start();
     c.preview(c.state.rows[0]);
-    expect(kit.previews).toEqual([['l.webp', ['l.webp']]]);
+    expect(kit.ports.viewer.opened).toEqual([{ urls: ['l.webp'], index: 0 }]);
   });
 });

@@ -1,7 +1,8 @@
 import { reactive, shallowReactive } from 'vue';
-import { ChatHistorySchema, FileRecordSchema, NotificationSchema, SentMessageSchema, type ChatMessage } from '../../../contract';
+import { ChatHistorySchema, NotificationSchema, SentMessageSchema, type ChatMessage } from '../../../contract';
 import type { EventChannel } from '../../core/events';
-import type { Http } from '../../core/http';
+import { ANY_ANSWER, type Http } from '../../core/http';
+import { createPager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
 import { USER_CHAT, accountId, type ChatRow, type NotificationSocket } from '../../core/socket';
 import type { MultiPickPort } from '../../platform/multiPick';
@@ -13,7 +14,7 @@ export const BACK_AFTER_MS = 2000;
 export const MAX_PICK = 9;
 
 export interface ChatDeps {
-  http: Pick<Http, 'get' | 'put' | 'post' | 'upload' | 'errorCheck'>;
+  http: Pick<Http, 'call' | 'uploadFile'>;
   user: { userInfo: unknown };
   socket: Pick<NotificationSocket, '__format'>;
   events: EventChannel;
@@ -85,10 +86,12 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     invalid: false,
     // Long histories: the list tracks its length and order, each row its own fields.
     rows: shallowReactive<ChatRow[]>([]),
-    cursor: 0,
     loading: true,
-    noMore: false,
     olderAllowed: true,
+    /** An empty page came back: the history is complete. */
+    get noMore() {
+      return history.state.status === 'done';
+    },
   });
   const outgoing = new Map<string, Outgoing>();
   /** Called when rows were added at the end, so the view can scroll to them. */
@@ -106,40 +109,56 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
   function markRead() {
     const last = state.rows[state.rows.length - 1];
     if (!last || last.isme) return;
-    void deps.http.put(`message/chat/${state.otherId}/read-status`, { account_id: state.otherId, timestamp: now() });
+    void deps.http.call(ANY_ANSWER, `message/chat/${state.otherId}/read-status`, { account_id: state.otherId, timestamp: now() }, 'PUT', { unchecked: true });
   }
+
+  const known = (id: number | undefined) => id !== undefined && state.rows.some((r) => r.id === id);
+
+  /** Time of the oldest loaded message: the next older page ends before it. */
+  let cursor = 0;
+  // Older pages go in front; live rows that arrived while a page was on its way stay.
+  const history = createPager<ChatRow, ChatMessage[]>({
+    pageSize: PAGE_SIZE,
+    items: state.rows,
+    fetch() {
+      const params: Record<string, number> = { count: PAGE_SIZE, account_id: state.otherId };
+      if (cursor > 0) params.timestamp = cursor;
+      return deps.http.call(ChatHistorySchema, `message/chat/${state.otherId}`, params);
+    },
+    onAnswer() {
+      state.loading = false;
+    },
+    reset: () => undefined,
+    size: (page) => page.length,
+    place(rows, page) {
+      if (page.length === 0) return;
+      cursor = page[0].created_at;
+      // A message that came live while this page was asked for is shown once.
+      const fresh = page.filter((m) => !known(m.id));
+      rows.unshift(...deps.socket.__format(fresh, { type: 'chatdetail' }).map((r) => reactive(r)));
+      markRead();
+    },
+  });
 
   /** Loads the page before the cursor and puts it in front. Yields how many rows went in, or undefined on failure. */
-  async function loadPage(): Promise<number | undefined> {
-    const params: Record<string, number> = { count: PAGE_SIZE, account_id: state.otherId };
-    if (state.cursor > 0) params.timestamp = state.cursor;
-    const r = await deps.http.get(`message/chat/${state.otherId}`, params);
-    state.loading = false;
-    if (!r) return undefined;
-    const [err, res] = r;
-    if (!deps.http.errorCheck(err, res)) return undefined;
-    const page = ChatHistorySchema.parse(res!.data);
-    if (page.length === 0) {
-      state.noMore = true;
-      return 0;
-    }
-    state.cursor = page[0].created_at;
-    state.rows.unshift(...deps.socket.__format(page, { type: 'chatdetail' }).map((r) => reactive(r)));
-    markRead();
-    return page.length;
+  async function loadPage(first: boolean): Promise<number | undefined> {
+    const before = state.rows.length;
+    const counted = first ? await history.refresh() : await history.more();
+    if (!counted || history.state.status === 'failed') return undefined;
+    return state.rows.length - before;
   }
 
-  /** The first page, on ready; then live arrivals of this conversation. */
+  /** Live arrivals first, so nothing sent while the first page is on its way is missed; then the first page, on ready. */
   async function start(): Promise<void> {
     if (state.invalid) return;
-    await loadPage();
     off = deps.events.on(USER_CHAT, onNotification);
+    await loadPage(true);
   }
 
   function onNotification(raw: unknown) {
     const n = NotificationSchema.safeParse(raw);
     const m = n.success ? n.data.message : undefined;
-    if (!m || m.from_account_id !== state.otherId) return;
+    if (!m || m.from_account_id !== state.otherId || known(m.id)) return;
     state.rows.push(...deps.socket.__format(m, { type: 'appendChatdetail', isme: false, loading: false, olddata: state.rows }).map((r) => reactive(r)));
     hooks.appended();
     markRead();
@@ -156,9 +175,9 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     if (!state.olderAllowed || state.invalid) return undefined;
     state.olderAllowed = false;
     // The history is complete: older loading stays off.
-    if (state.noMore || state.rows.length < PAGE_SIZE) return undefined;
+    if (!history.canLoadMore()) return undefined;
     state.loading = true;
-    const inserted = await loadPage();
+    const inserted = await loadPage(false);
     state.olderAllowed = true;
     if (!inserted) return undefined;
     return { anchor: pickAnchor(state.rows.length, inserted), inserted };
@@ -174,32 +193,30 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     row.loading = false;
   }
 
-  /** Uploads (pictures) and posts one own row; any failure leaves the row failed with its resend mark. */
-  async function deliver(key: string, identity: number) {
-    const out = outgoing.get(key);
-    if (!out) return;
-    let body = out.content;
-    if (out.type === 'image') {
-      if (out.fileId === undefined) {
-        const [err, res] = await deps.http.upload('file', { name: 'file', filePath: out.content });
-        if (!deps.http.errorCheck(err, res)) return settle(key, 'failed');
-        const file = FileRecordSchema.safeParse(res!.data);
-        if (!file.success || !file.data.id) return settle(key, 'failed');
-        out.fileId = file.data.id;
-      }
-      body = String(out.fileId);
+  /** The stored file's id of a picture row (uploading it once), or the text; undefined when the upload failed. */
+  async function bodyOf(out: Outgoing): Promise<string | undefined> {
+    if (out.type === 'text') return out.content;
+    if (out.fileId === undefined) {
+      const file = await deps.http.uploadFile(out.content);
+      if (!file) return undefined;
+      out.fileId = file.id;
     }
-    const r = await deps.http.post('message', { to_account_id: state.otherId, type: out.type, body, client_identity: identity });
-    if (!r) return settle(key, 'failed');
-    const [err, res] = r;
-    if (!deps.http.errorCheck(err, res)) return settle(key, 'failed');
-    const answer = SentMessageSchema.safeParse(res!.data);
-    const echoed = answer.success ? answer.data.client_identity : NaN;
+    return String(out.fileId);
+  }
+
+  async function post(key: string, identity: number, out: Outgoing, body: string) {
+    const answer = await deps.http.call(
+      SentMessageSchema,
+      'message',
+      { to_account_id: state.otherId, type: out.type, body, client_identity: identity },
+      'POST',
+    );
+    if (!answer) return settle(key, 'failed');
     // Answers come in any order: the identity finds the row, from the last backwards. Only own rows:
     // a message that arrived from the other phone carries that phone's identity.
     for (let i = state.rows.length - 1; i >= 0; i--) {
       const row = state.rows[i];
-      if (row.isme && row.client_identity === echoed) {
+      if (row.isme && row.client_identity === answer.client_identity) {
         settle(row.key, 'sent');
         return;
       }
@@ -207,6 +224,24 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     // No identity in the answer: the message cannot be taken as sent.
     const row = rowByKey(key);
     if (row && row.client_identity === identity && row.status === 'pending') settle(key, 'failed');
+  }
+
+  // Messages are posted one after another in the order they were sent, so the other side sees them
+  // in that order; pictures upload side by side meanwhile.
+  let posting: Promise<void> = Promise.resolve();
+
+  /** Uploads (pictures) and posts one own row; any failure leaves the row failed with its resend mark. */
+  function deliver(key: string, identity: number): Promise<void> {
+    const out = outgoing.get(key);
+    if (!out) return Promise.resolve();
+    const body = bodyOf(out);
+    const turn = posting.then(async () => {
+      const b = await body;
+      if (b === undefined) return settle(key, 'failed');
+      await post(key, identity, out, b);
+    });
+    posting = turn.catch(() => undefined);
+    return turn;
   }
 
   /** A message from the chat input: "text" with its text, or "image" with the local path of a picture. */

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_CHAT, unreadKey } from '../../core/socket';
 import { RETURN_RELAUNCH, SLICE_DELAY_MS, createMessageList } from './index';
-import { chatKit, conversation, ok, type Routes } from './testKit';
+import { conversation, offline, ok, signedIn, testServices, type Routes } from '../../testing';
 
-function screen(routes: Routes = {}, o: { token?: string } = {}) {
-  const kit = chatKit(routes, o);
-  const m = createMessageList({ ...kit, storage: kit.storage, ui: kit.ui, nav: kit.nav });
+async function screen(routes: Routes = {}, o: { guest?: boolean } = {}) {
+  const startPage = '/pages/messages/index';
+  const s = o.guest ? testServices({ routes, startPage }) : await signedIn({ routes, startPage });
+  const m = createMessageList({ ...s, storage: s.ports.storage, ui: s.ports.ui });
+  const kit = { ...s, ui: s.ports.ui, storage: s.ports.storage, nav: s.fakeNavigation };
   return { kit, m };
 }
 
@@ -19,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('load', () => {
   it('loads with the indicator, sets the badge and fills both lists', async () => {
-    const { kit, m } = screen(listAnswer([conversation(2), conversation(3)], [conversation(1)], 150));
+    const { kit, m } = await screen(listAnswer([conversation(2), conversation(3)], [conversation(1)], 150));
     m.onLoad();
     expect(kit.ui.loading).toBe(1);
     await flush();
@@ -32,7 +34,7 @@ describe('load', () => {
 
   it('fills more than 40 conversations in slices of 20, 100 ms apart', async () => {
     const many = Array.from({ length: 45 }, (_, i) => conversation(i + 10));
-    const { m } = screen(listAnswer(many));
+    const { m } = await screen(listAnswer(many));
     m.onLoad();
     await flush();
     const seen = [m.state.list.length];
@@ -45,7 +47,7 @@ describe('load', () => {
   });
 
   it('shows the empty state only when both lists come back empty, and a notification brings the list back', async () => {
-    const { kit, m } = screen(listAnswer([], []));
+    const { kit, m } = await screen(listAnswer([], []));
     m.onLoad();
     await flush();
     expect(m.state.show).toBe(false);
@@ -55,7 +57,7 @@ describe('load', () => {
 
   it('keeps the lists and stops the refresher when a pull-to-refresh fails', async () => {
     let fail = false;
-    const { kit, m } = screen({ 'GET message/list': () => (fail ? { error: 'offline' } : ok({ unread: 0, chats: [conversation(2)], system_chats: [] })) });
+    const { kit, m } = await screen({ 'GET message/list': () => (fail ? offline : ok({ unread: 0, chats: [conversation(2)], system_chats: [] })) });
     m.onLoad();
     await flush();
     fail = true;
@@ -67,12 +69,12 @@ describe('load', () => {
     expect(m.state.list).toHaveLength(1);
   });
 
-  it('signed out: opens the sign-in at once with return mode 3 and switches pull-to-refresh off on show', () => {
-    const { kit, m } = screen({}, { token: '' });
+  it('signed out: opens the sign-in at once with return mode 3 and switches pull-to-refresh off on show', async () => {
+    const { kit, m } = await screen({}, { guest: true });
     m.onLoad();
     m.onShow();
-    expect(kit.logins).toEqual([['/pages/messages/index', RETURN_RELAUNCH]]);
-    expect(kit.transport.sent).toHaveLength(0);
+    expect(kit.nav.log).toEqual([`push /pages/user/login?prePage=/pages/messages/index&openType=${RETURN_RELAUNCH}`]);
+    expect(kit.seen).toHaveLength(0);
     expect(m.state.refreshOff).toBe(true);
   });
 });
@@ -82,7 +84,7 @@ describe('live updates', () => {
     chats = [conversation(2, { latest_message_created_at: 300 }), conversation(3, { latest_message_created_at: 200 })],
     system = [conversation(1, { latest_message_created_at: 100 }), conversation(4, { latest_message_created_at: 50 })],
   ) {
-    const s = screen(listAnswer(chats, system));
+    const s = await screen(listAnswer(chats, system));
     s.m.onLoad();
     await flush();
     return s;

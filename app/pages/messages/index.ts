@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { MessageListSchema, NotificationSchema, type Conversation } from '../../../contract';
+import { MessageListSchema, NotificationSchema, type Conversation, type MessageList as ListAnswer } from '../../../contract';
 import type { EventChannel } from '../../core/events';
 import type { Http } from '../../core/http';
+import { createPager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
 import { USER_CHAT, accountId, unreadKey, type NotificationSocket } from '../../core/socket';
 import type { KeyValueStorage } from '../../platform/storage';
@@ -18,7 +19,7 @@ export const RETURN_RELAUNCH = 3;
 export type Entry = Conversation & { time: string };
 
 export interface ListDeps {
-  http: Pick<Http, 'get' | 'errorCheck' | 'getCurRoute'>;
+  http: Pick<Http, 'call' | 'getCurRoute'>;
   user: { token: string; userInfo: unknown; toLogin(prePage?: string, openType?: string | number, notice?: boolean): void };
   socket: Pick<NotificationSocket, '__UpdateTabbarBadge' | '__toFirst'>;
   common: { updateTabbarBadge(): void };
@@ -56,7 +57,6 @@ export function createMessageList(deps: ListDeps) {
   /** Appends 20 entries every 100 ms, so the first ones show at once. */
   function fillInSlices(all: Entry[]) {
     stopSlicing();
-    state.list = [];
     let at = 0;
     const next = () => {
       slicing = setTimeout(() => {
@@ -69,25 +69,35 @@ export function createMessageList(deps: ListDeps) {
     next();
   }
 
-  async function load(withIndicator: boolean, done?: () => void) {
-    if (withIndicator) deps.ui.showLoading(deps.texts.t('common.loading'));
-    const r = await deps.http.get('message/list');
-    if (withIndicator) deps.ui.hideLoading();
-    done?.();
-    if (!r) return;
-    const [err, res] = r;
-    if (!deps.http.errorCheck(err, res)) return;
-    const body = MessageListSchema.safeParse(res!.data);
-    if (!body.success) return;
-    const chats = body.data.chats.map(entry);
-    state.systemList = body.data.system_chats.map(entry);
-    deps.socket.__UpdateTabbarBadge(body.data.unread);
-    if (chats.length > SLICE_ABOVE) fillInSlices(chats);
-    else {
+  let indicator = false;
+  // One answer holds the whole list; a failed refresh keeps what is shown.
+  const pager = createPager<Entry, ListAnswer>({
+    items: state.list,
+    fetch: () => deps.http.call(MessageListSchema, 'message/list'),
+    size: (a) => a.chats.length + a.system_chats.length,
+    reset: () => undefined,
+    onAnswer() {
+      if (indicator) deps.ui.hideLoading();
+      indicator = false;
+    },
+    place(list, a) {
+      const chats = a.chats.map(entry);
+      state.systemList = a.system_chats.map(entry);
+      deps.socket.__UpdateTabbarBadge(a.unread);
       stopSlicing();
-      state.list = chats;
+      list.splice(0, list.length);
+      if (chats.length > SLICE_ABOVE) fillInSlices(chats);
+      else list.push(...chats);
+      if (chats.length === 0 && state.systemList.length === 0) state.show = false;
+    },
+  });
+
+  function load(withIndicator: boolean, done?: () => void) {
+    if (withIndicator && !indicator) {
+      indicator = true;
+      deps.ui.showLoading(deps.texts.t('common.loading'));
     }
-    if (chats.length === 0 && state.systemList.length === 0) state.show = false;
+    return pager.refresh(done);
   }
 
   /** Applies the changed conversations of one notification to a list. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyTexts } from '../../components/auth/authTestKit';
+import { keyTexts } from '../../testing';
 import { fakeNav } from '../../platform/nav';
 import { fakeOpenUrl, isOpenableUrl, storeAddress } from '../../platform/openUrl';
 import { fakeUi } from '../../platform/ui';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { account, authKit, refusal } from '../../components/auth/authTestKit';
+import { authKit, refusal, signedInAnswer } from '../../testing';
 import { signInMobile, typedMobile } from '../../components/auth/mobile';
 import { fakeNav } from '../../platform/nav';
 import { createLoginModel, returnAfterSignIn } from './login';
@@ -62,7 +62,7 @@ describe('sign-in screen', () => {
   });
 
   it('signs in without a token, with the device, stores the account and goes back where it was asked', async () => {
-    const k = authKit({ 'GET account/auth': { data: account() } }, { startPage: '/pages/task/index' });
+    const k = authKit({ 'GET account/auth': { data: signedInAnswer() } }, { startPage: '/pages/task/index' });
     k.nav.push('/pages/user/login');
     const m = createLoginModel(k.deps, { prePage: '/pages/task/index', openType: '3' });
     await m.load();
@@ -73,7 +73,7 @@ describe('sign-in screen', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await done;
     const req = k.seen.find((r) => r.path === 'account/auth')!;
-    expect(Object.fromEntries(req.query)).toEqual({
+    expect(req.query).toEqual({
       mobile: '+6581234567',
       password: 'pw 1',
       device_id: '',

@@ -40,7 +40,8 @@ export function createLoginModel(d: AuthDeps, query: Record<string, unknown>) {
     if (state.loading || !form.validate()) return;
     state.loading = true;
     const deviceId = await d.common.getPushClientId();
-    const r = await d.http.get(
+    const account = await d.http.call(
+      SignedInSchema,
       'account/auth',
       {
         mobile: signInMobile((state.country ?? d.common.country).phone_prefix, state.phone),
@@ -49,16 +50,12 @@ export function createLoginModel(d: AuthDeps, query: Record<string, unknown>) {
         device_name: d.common.getDeviceName(),
         device_platform: d.common.judgePlatform(),
       },
-      { token: false },
+      'GET',
+      { token: false, misfit: 'user.login.failed' },
     );
     state.loading = false;
-    if (!r || !d.http.errorCheck(r[0], r[1])) return;
-    const body = SignedInSchema.safeParse(r[1]?.data);
-    if (!body.success) {
-      d.ui.toast(d.texts.t('user.login.failed'), 2000);
-      return;
-    }
-    d.user.login(r[1]!.data as Record<string, unknown>);
+    if (!account) return;
+    d.user.login(account);
     returnAfterSignIn(d.nav, kept.openType, kept.prePage);
   }
 

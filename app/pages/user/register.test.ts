@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { account, authKit, refusal } from '../../components/auth/authTestKit';
+import { authKit, refusal, signedInAnswer } from '../../testing';
 import { createRegisterModel } from './register';
 import { BACK_AFTER_RESET_MS, createResetModel } from './restpwd';
 
@@ -21,7 +21,7 @@ describe('sign-up', () => {
   it('creates the account, signs it in and relaunches at the Me tab', async () => {
     const k = authKit({
       'GET utility/ip-country': { data: { id: 'SG', name: 'Singapore', phone_prefix: '+65' } },
-      'POST account': { data: account({ group: 'advertiser' }) },
+      'POST account': { data: signedInAnswer({ group: 'advertiser' }) },
     });
     k.nav.push('/pages/user/login');
     k.nav.push('/pages/user/register');
@@ -34,7 +34,7 @@ describe('sign-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     await done;
     const req = k.seen.find((r) => r.path === 'account')!;
-    expect(Object.fromEntries(req.body)).toEqual({
+    expect(req.body).toEqual({
       device_id: 'push-1',
       device_name: 'Acme(P1)',
       mobile: '+65081234567',
@@ -65,7 +65,7 @@ describe('sign-up', () => {
 
 describe('password reset', () => {
   it('starts with Singapore, sets the new password, signs in and goes back after two seconds', async () => {
-    const k = authKit({ 'GET utility/ip-country': { error: 'x' }, 'PUT account/reset-password': { data: account() } });
+    const k = authKit({ 'GET utility/ip-country': { error: 'x' }, 'PUT account/reset-password': { data: signedInAnswer() } });
     k.nav.push('/pages/user/login');
     k.nav.push('/pages/user/restpwd');
     const m = createResetModel(k.deps);
@@ -73,7 +73,7 @@ describe('password reset', () => {
     await m.load();
     Object.assign(m.state, { phone: '081234567', code: 'abc123', password: 'new-one' });
     await m.submit();
-    expect(Object.fromEntries(k.seen.find((r) => r.path === 'account/reset-password')!.body)).toEqual({
+    expect(k.seen.find((r) => r.path === 'account/reset-password')!.body).toEqual({
       mobile: '+65081234567',
       new_password: 'new-one',
       sms_token: 'abc123',

@@ -52,7 +52,8 @@ export function createRegisterModel(d: AuthDeps) {
     if (state.loading || !form.validate()) return;
     state.loading = true;
     const deviceId = await d.common.getPushClientId();
-    const r = await d.http.post(
+    const account = await d.http.call(
+      SignedInSchema,
       'account',
       {
         device_id: deviceId,
@@ -64,18 +65,14 @@ export function createRegisterModel(d: AuthDeps) {
         group: state.group,
         country_id: (state.country ?? d.common.country).id,
       },
-      { token: false },
+      'POST',
+      { token: false, misfit: 'user.register.failed' },
     );
-    if (!r || !d.http.errorCheck(r[0], r[1])) {
+    if (!account) {
       state.loading = false;
       return;
     }
-    if (!SignedInSchema.safeParse(r[1]?.data).success) {
-      state.loading = false;
-      d.ui.toast(d.texts.t('user.register.failed'), 2000);
-      return;
-    }
-    d.user.login(r[1]!.data as Record<string, unknown>);
+    d.user.login(account);
     state.loading = false;
     d.ui.toast(d.texts.t('user.register.success'), 2000);
     d.nav.relaunch('/pages/my/index');

@@ -33,17 +33,18 @@ export function createResetModel(d: AuthDeps) {
   async function submit() {
     if (state.loading || !form.validate()) return;
     state.loading = true;
-    const r = await d.http.put('account/reset-password', { mobile: mobile(), new_password: state.password, sms_token: state.code }, { token: false });
-    if (!r || !d.http.errorCheck(r[0], r[1])) {
+    const account = await d.http.call(
+      SignedInSchema,
+      'account/reset-password',
+      { mobile: mobile(), new_password: state.password, sms_token: state.code },
+      'PUT',
+      { token: false, misfit: 'user.resetpwd.failed' },
+    );
+    if (!account) {
       state.loading = false;
       return;
     }
-    if (!SignedInSchema.safeParse(r[1]?.data).success) {
-      state.loading = false;
-      d.ui.toast(d.texts.t('user.resetpwd.failed'), 2000);
-      return;
-    }
-    d.user.login(r[1]!.data as Record<string, unknown>);
+    d.user.login(account);
     state.loading = false;
     d.common.showToast();
     setTimeout(() => d.nav.back(), BACK_AFTER_RESET_MS);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authKit, refusal, type Reply } from '../../components/auth/authTestKit';
+import { authKit, refusal, type Reply, type ReplyValue } from '../../testing';
 import { createRegisterModel } from './register';
 import { createResetModel } from './restpwd';
 
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 const MOBILE = '+65081234567';
 const noCaptcha: Reply = { data: { is_required: false, image_base64: '' } };
-const captcha = (img = 'data:image/png;base64,AAA'): Reply => ({ data: { is_required: true, image_base64: img } });
+const captcha = (img = 'data:image/png;base64,AAA'): ReplyValue => ({ data: { is_required: true, image_base64: img } });
 
 async function screen(replies: Record<string, Reply>) {
   const k = authKit({ 'GET utility/ip-country': { error: 'x' }, ...replies });
@@ -32,10 +32,10 @@ describe('send code', () => {
   it('without a captcha: the number as typed, the toast, the SMS, the count-down and the 60-second lock', async () => {
     const { k, f, sms } = await screen({ [`GET sms/${MOBILE}/captcha`]: noCaptcha });
     await f.getCode();
-    expect(k.seen.find((r) => r.path === `sms/${MOBILE}/captcha`)?.query.get('mobile')).toBe(MOBILE);
+    expect(k.seen.find((r) => r.path === `sms/${MOBILE}/captcha`)?.query.mobile).toBe(MOBILE);
     expect(k.toasts()).toEqual(['user.OTPCode.sendMessage']);
     expect(sms()).toHaveLength(1);
-    expect(sms()[0].body.toString()).toBe('');
+    expect(sms()[0].body).toEqual({});
     expect(sms()[0].headers.token).toBeUndefined();
     expect([f.sendText.value, f.sendDisabled.value]).toEqual(['60s', true]);
     await vi.advanceTimersByTimeAsync(59_000);
@@ -78,7 +78,7 @@ describe('send code', () => {
 
     f.state.captcha = 'K7ARM';
     await f.verifyCaptcha();
-    expect(Object.fromEntries(sms()[0].body)).toEqual({ mobile: MOBILE, captcha: 'K7ARM' });
+    expect(sms()[0].body).toEqual({ mobile: MOBILE, captcha: 'K7ARM' });
     expect([f.state.captchaShown, f.state.captcha]).toEqual([false, '']);
     expect(k.toasts()).toEqual(['user.OTPCode.sendMessage']);
     expect([f.sendText.value, f.sendDisabled.value]).toEqual(['user.OTPCode.text', false]);
@@ -93,8 +93,8 @@ describe('send code', () => {
   });
 
   it('tapping the picture replaces it; a failed refresh keeps the old one', async () => {
-    let next: Reply = captcha('data:one');
-    const { f } = await screen({ [`GET sms/${MOBILE}/captcha`]: () => (typeof next === 'function' ? next() : next) });
+    let next: ReplyValue = captcha('data:one');
+    const { f } = await screen({ [`GET sms/${MOBILE}/captcha`]: () => next });
     await f.getCode();
     next = { data: { is_required: false, image_base64: 'data:two' } };
     await f.getCaptchaOtp();

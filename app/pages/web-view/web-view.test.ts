@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { textsFrom } from '../../core/fakeServices';
+import { textsFrom } from '../../testing';
 import { fakeNav } from '../../platform/nav';
 import { fakeOpenUrl } from '../../platform/openUrl';
 import { fakeUi } from '../../platform/ui';

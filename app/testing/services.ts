@@ -1,4 +1,3 @@
-import enUS from '../locale/en-US';
 import { fakeClipboard } from '../platform/clipboard';
 import { fakeCompress } from '../platform/compress';
 import { fakeDevice, type DeviceInfo } from '../platform/device';
@@ -12,46 +11,28 @@ import { fakePush } from '../platform/push';
 import { memorySecureStorage } from '../platform/secureStorage';
 import { fakeSocketPort } from '../platform/socket';
 import { memoryStorage } from '../platform/storage';
-import { fakeTransport, type TransportRequest, type TransportResponse } from '../platform/transport';
+import { fakeTransport } from '../platform/transport';
 import { fakeUi, type DialogOptions } from '../platform/ui';
 import { fakeViewer } from '../platform/viewer';
-import { createConfig } from './config';
-import type { Catalogue, Language, Texts } from './i18n';
-import { createServices } from './services';
+import { createConfig } from '../core/config';
+import type { Texts } from '../core/i18n';
+import { createServices } from '../core/services';
+import { answerRouter, type Routes } from './answers';
+import { keyTexts, textsFrom } from './texts';
+import { authDeps } from '../components/auth/deps';
 
 /**
- * Fixtures for unit tests: text lookup over a real catalogue and the shared services wired to the
- * fakes of every port. Only tests import this file.
+ * The shared services wired to the fakes of every port, with the service answering by
+ * "METHOD path" (see answers.ts). Only tests import this folder.
  */
-
-/** Looks dotted keys up in a catalogue; an unknown key throws so a test notices a wrong key at once. */
-export function textsFrom(catalogue: Catalogue = enUS, locale: Language = 'en-US'): Texts {
-  const find = (key: string): unknown =>
-    key.split('.').reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), catalogue);
-  return {
-    locale,
-    t(key, params) {
-      const v = find(key);
-      if (typeof v !== 'string') throw new Error(`no text for ${key}`);
-      return params ? v.replace(/\{(\w+)\}/g, (m, name: string) => (name in params ? String(params[name]) : m)) : v;
-    },
-    group<T>(key: string) {
-      const v = find(key);
-      if (v === undefined) throw new Error(`no group ${key}`);
-      return v as T;
-    },
-  };
-}
-
-type Answer = { error?: string; response?: Partial<TransportResponse> } | Promise<{ error?: string; response?: Partial<TransportResponse> }>;
 
 export interface TestServiceOptions {
   /** Plain storage content at start. */
   stored?: Record<string, unknown>;
   /** Protected storage content at start. */
   secured?: Record<string, string>;
-  /** Answers every request; a 200 with an empty record by default. */
-  answer?: (req: TransportRequest) => Answer;
+  /** Answers by "METHOD path"; anything else gets a 200 with an empty record. */
+  routes?: Routes;
   /** How dialogs are answered (true = confirm). */
   dialog?: boolean | ((o: DialogOptions) => boolean);
   texts?: Texts;
@@ -61,10 +42,11 @@ export interface TestServiceOptions {
 }
 
 export function testServices(o: TestServiceOptions = {}) {
+  const router = answerRouter(o.routes);
   const ports = {
     storage: memoryStorage(o.stored),
     secure: memorySecureStorage(o.secured),
-    transport: fakeTransport(o.answer),
+    transport: fakeTransport(router.handler),
     ui: fakeUi(o.dialog ?? false),
     device: fakeDevice(o.device),
     push: fakePush(),
@@ -87,5 +69,28 @@ export function testServices(o: TestServiceOptions = {}) {
   const nav = fakeNav(o.startPage);
   const services = createServices(createConfig({ apiOrigin: 'https://api.test' }), o.texts ?? textsFrom(), ports);
   services.setNav(nav);
-  return { ...services, ports, fakeNavigation: nav };
+  return {
+    ...services,
+    ports,
+    fakeNavigation: nav,
+    routes: router.routes,
+    seen: router.seen,
+    toasts: () => ports.ui.toasts.map((t) => t.text),
+  };
+}
+
+export type TestServices = ReturnType<typeof testServices>;
+
+/** Services with `who` signed in (its token in protected storage), after the start-up read. */
+export async function signedIn(o: TestServiceOptions & { who?: Record<string, unknown>; token?: string } = {}): Promise<TestServices> {
+  const { who = { id: 7, group: 'influencer', status: 1, nickname: 'Mia' }, token = 'tok-1', ...rest } = o;
+  const s = testServices({ ...rest, stored: { userInfo: who, ...rest.stored }, secured: { access_token: token, ...rest.secured } });
+  await s.user.__init();
+  return s;
+}
+
+/** The account screens' needs (sign-in, sign-up, reset, country picker) over test services. */
+export function authKit(routes: Routes = {}, o: TestServiceOptions = {}) {
+  const s = testServices({ texts: keyTexts, ...o, routes });
+  return { s, deps: authDeps(s), seen: s.seen, nav: s.fakeNavigation, ui: s.ports.ui, toasts: s.toasts };
 }

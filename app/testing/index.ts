@@ -1,0 +1,4 @@
+export * from './answers';
+export * from './builders';
+export * from './services';
+export * from './texts';
