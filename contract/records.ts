@@ -107,17 +107,5 @@ export function parseOr<T>(schema: z.ZodMiniType<T>, value: unknown): T | undefi
   return r.success ? r.data : undefined;
 }
 
-/** A list answer: anything but a list does not fit; entries that do not fit are dropped. */
-export const listOf = <T extends z.ZodMiniType>(item: T) =>
-  z.pipe(
-    z.array(z.unknown()),
-    z.transform((xs: unknown[]) =>
-      xs.flatMap((x) => {
-        const r = item.safeParse(x);
-        return r.success ? [r.data as z.infer<T>] : [];
-      }),
-    ),
-  );
-
 /** A record kept as it came (for passing on whole), once it reads as `schema`. */
 export const asSent = (schema: z.ZodMiniType) => z.record(z.string(), z.unknown()).check(z.refine((v) => schema.safeParse(v).success));

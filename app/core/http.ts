@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { DEFAULT_LANGUAGE, FileRecordSchema, REFUSAL_CODES, ErrorCode, type FileRecord } from '../../contract';
+import { DEFAULT_LANGUAGE, endpointPath, FileRecordSchema, REFUSAL_CODES, ErrorCode, type FileRecord, type Method } from '../../contract';
 import type { NavPort } from '../platform/nav';
 import type { KeyValueStorage } from '../platform/storage';
 import type { TransportPort, TransportResponse } from '../platform/transport';
@@ -18,7 +18,7 @@ export interface RequestOptions {
 
 export interface Response extends TransportResponse {}
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { Method };
 
 /** Any runtime schema of the contract (zod or zod/mini). */
 export type Schema<T> = z.core.$ZodType<T>;
@@ -31,6 +31,8 @@ export interface Endpoint<T> {
   method: Method;
   path: string;
   auth?: boolean;
+  /** 'json' sends the parameters as a JSON body. */
+  body?: string;
   answer: Schema<T>;
 }
 
@@ -84,6 +86,7 @@ export interface HttpDeps {
 }
 
 const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json;charset=UTF-8';
 export const TIMEOUT_MS = 60000;
 
 export function encodeForm(data: Params | undefined): string {
@@ -175,13 +178,6 @@ export function createHttp(deps: HttpDeps) {
     return undefined;
   }
 
-  function fillPath(path: string, params: Params | undefined): string {
-    return path.replace(/\{(\w+)\}/g, (_, name: string) => {
-      const v = params && !Array.isArray(params) ? params[name] : undefined;
-      return encodeURIComponent(v === undefined || v === null ? '' : String(v));
-    });
-  }
-
   /**
    * The one request call: sends, runs the result check and parses the answer with `schema`.
    * Yields the typed answer, or undefined when nothing was sent, the check said no or the answer
@@ -191,7 +187,13 @@ export function createHttp(deps: HttpDeps) {
     let req: { schema: Schema<T>; url: string; data?: Params; method: Method; o: CallOptions };
     if (isEndpointCall(args)) {
       const [e, data, o] = args;
-      req = { schema: e.answer, url: fillPath(e.path, data), data, method: e.method, o: e.auth === false ? { ...o, token: false } : (o ?? {}) };
+      const values = data && !Array.isArray(data) ? data : {};
+      const opts: CallOptions = {
+        ...o,
+        ...(e.auth === false ? { token: false } : {}),
+        ...(e.body === 'json' && !o?.header ? { header: { 'Content-Type': JSON_TYPE } } : {}),
+      };
+      req = { schema: e.answer, url: endpointPath(e, values), data, method: e.method, o: opts };
     } else {
       const [schema, url, data, method, o] = args;
       req = { schema, url, data, method: method ?? 'GET', o: o ?? {} };
@@ -202,10 +204,12 @@ export function createHttp(deps: HttpDeps) {
     return settle(r, schema, o);
   }
 
-  /** Uploads one picked file to `file` and yields its stored record (with an id), or undefined. */
+  /** Uploads one picked file to `file` and yields its stored record (with an id), or undefined; the user has been told why. */
   async function uploadFile(filePath: string, o: CallOptions = {}): Promise<FileRecord | undefined> {
     const file = settle(await upload('file', { name: 'file', filePath }), FileRecordSchema, o);
-    return file && file.id ? file : undefined;
+    if (file?.id) return file;
+    if (file && !o.silent) toast(deps.texts().t(o.misfit ?? 'common.imgUploadFailed'));
+    return undefined;
   }
 
   function toast(text: string) {

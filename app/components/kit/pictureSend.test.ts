@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { testServices } from '../../core/fakeServices';
+import { testServices, type ReplyValue as Reply } from '../../testing';
 import { createPictureSend } from './pictureSend';
-
-type Reply = { error?: string; response?: { statusCode?: number; data: unknown } };
 
 /** The real http over a fake transport whose upload answers are chosen per file, and released by the test. */
 function setup(answers: Record<string, Reply>) {
   const held: { path: string; release: () => void }[] = [];
   const s = testServices({
     secured: {},
-    answer: (req) => {
-      const path = s.ports.transport.uploads.at(-1)!.filePath;
-      if (req.method !== 'UPLOAD') return { response: { data: {} } };
-      return new Promise((resolve) => held.push({ path, release: () => resolve(answers[path] ?? { response: { data: '{"id":"x"}' } }) }));
+    routes: {
+      'UPLOAD file': () => {
+        const path = s.ports.transport.uploads.at(-1)!.filePath;
+        return new Promise((resolve) => held.push({ path, release: () => resolve(answers[path] ?? { data: '{"id":1}' }) }));
+      },
     },
   });
   const sender = createPictureSend({ http: s.http, ui: s.ports.ui, texts: s.texts });
@@ -30,7 +29,7 @@ function setup(answers: Record<string, Reply>) {
   return { s, sender, held, settle };
 }
 
-const ok = (id: unknown): Reply => ({ response: { data: JSON.stringify({ error: 0, id }) } });
+const ok = (id: unknown): Reply => ({ data: JSON.stringify({ error: 0, id }) });
 
 describe('upload pictures, then send their ids', () => {
   it('uploads one picture at a time, counts progress and sends the ids in the order picked', async () => {
@@ -60,11 +59,11 @@ describe('upload pictures, then send their ids', () => {
   });
 
   it.each([
-    ['the service refuses it', { response: { data: JSON.stringify({ error: 1000, error_message: 'Too large' }) } }, 'Too large'],
+    ['the service refuses it', { data: JSON.stringify({ error: 1000, error_message: 'Too large' }) }, 'Too large'],
     ['the connection fails', { error: 'timeout' }, 'Loading failed'],
     ['the answer has no id', ok(''), 'Picture upload failed'],
   ])('stops at a failed upload (%s): nothing is sent, the user is told, a new try uploads everything again', async (_, failure, toast) => {
-    const { s, sender, settle } = setup({ 'a.jpg': ok('1'), 'b.jpg': failure as Reply, 'c.jpg': ok('3') });
+    const { s, sender, settle } = setup({ 'a.jpg': ok('1'), 'b.jpg': failure, 'c.jpg': ok('3') });
     let sends = 0;
     const send = async () => void sends++;
     expect(await settle(sender.run(['a.jpg', 'b.jpg', 'c.jpg'], send))).toBeUndefined();

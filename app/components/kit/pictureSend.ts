@@ -4,7 +4,7 @@ import type { Texts } from '../../core/i18n';
 import type { UiPort } from '../../platform/ui';
 
 export interface PictureSendDeps {
-  http: Pick<Http, 'upload' | 'errorCheck'>;
+  http: Pick<Http, 'uploadFile'>;
   ui: Pick<UiPort, 'toast'>;
   texts: Pick<Texts, 't'>;
 }
@@ -14,13 +14,6 @@ export interface PictureSendState {
   /** Pictures uploaded so far in the current send. */
   done: number;
   total: number;
-}
-
-/** The stored file's id from an upload answer, or undefined when the answer has none. */
-function fileId(data: unknown): string | undefined {
-  const id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /**
@@ -34,14 +27,9 @@ export function createPictureSend(deps: PictureSendDeps) {
   async function uploadAll(paths: readonly string[]): Promise<string[] | undefined> {
     const ids: string[] = [];
     for (const filePath of paths) {
-      const [err, res] = await deps.http.upload('file', { name: 'file', filePath, fileType: 'image' });
-      if (!deps.http.errorCheck(err, res)) return undefined;
-      const id = fileId(res?.data);
-      if (id === undefined) {
-        deps.ui.toast(deps.texts.t('common.imgUploadFailed'), 2000);
-        return undefined;
-      }
-      ids.push(id);
+      const file = await deps.http.uploadFile(filePath);
+      if (!file) return undefined;
+      ids.push(String(file.id));
       state.done = ids.length;
     }
     return ids;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../../core/config';
-import { textsFrom } from '../../core/fakeServices';
+import { textsFrom } from '../../testing';
 import { createMe, EMPTY_AVATAR, type MeDeps } from './index';
 
 const config = createConfig({ apiOrigin: 'https://api.test', staticUrl: 'https://help.test/' });
