@@ -64,6 +64,7 @@ describe('errorCheck', () => {
     ['1002, no validator', null, res({ error: 1002, error_message: 'Not allowed' }), true, false, ['Not allowed'], undefined],
     ['1001, silent', null, refusal(1001, { phone: 'Phone is wrong' }), false, false, [], undefined],
     ['9000, silent, no validator', null, refusal(9000, []), false, false, [], undefined],
+    ['1000, a message that is not a text', null, res({ error: 1000, error_message: { toString: [] }, validator: [] }), true, false, [''], undefined],
     ['error 5 is success', null, res({ error: 5, error_message: 'odd' }), true, true, [], undefined],
     ['no error is success', null, res({ id: 3 }), true, true, [], undefined],
     ['a list body is success', null, res([{ id: 1 }]), true, true, [], undefined],

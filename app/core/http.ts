@@ -245,7 +245,9 @@ export function createHttp(deps: HttpDeps) {
     }
     if (REFUSAL_CODES.includes(code)) {
       if (showToast) {
-        toast(firstMessage(body?.validator) ?? String(body?.error_message ?? ''));
+        // Only texts are shown: an odd value (a record, a list) must not break the check.
+        const message = body?.error_message;
+        toast(firstMessage(body?.validator) ?? (typeof message === 'string' || typeof message === 'number' ? String(message) : ''));
       }
       return false;
     }

@@ -97,8 +97,12 @@ describe('app launch', () => {
     expect(s.ports.storage.get('noreadnum7')).toBe(unread);
   });
 
-  it('a refused unread fetch is silent and keeps the badge', async () => {
-    const s = await launch({ ...signedInStore(), routes: answers({ 'GET message/list': { error: 1000, error_message: 'No', validator: {} } }) });
+  it.each([
+    ['refused', { error: 1000, error_message: 'No', validator: {} }],
+    ['null', null],
+    ['a list', [1, 2]],
+  ])('an unread fetch answered %s is silent and keeps the badge', async (_n, body) => {
+    const s = await launch({ ...signedInStore(), routes: answers({ 'GET message/list': body }) });
     s.tabbar.setBadge(2, '3');
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.tabbar.items[2].badge).toBe('3');
