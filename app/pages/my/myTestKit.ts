@@ -1,6 +1,6 @@
-import { testServices, textsFrom } from '../../core/fakeServices';
-import type { TransportRequest } from '../../platform/transport';
 import { catalogues } from '../../locale';
+import type { TransportRequest } from '../../platform/transport';
+import { testServices, textsFrom, type ReplyValue } from '../../testing';
 
 /** An answer of the fake service: a body, or a refusal in the service's format. */
 export type Reply = Record<string, unknown> | { refuse: string } | { fail: true };
@@ -11,13 +11,15 @@ export function signedInServices(routes: Record<string, Reply | ((req: Transport
     stored: { userInfo: { id: 7, group: 'influencer', status: 1, nickname: 'Mina', mobile: '+6590000001', email: '', avatar: [], ...account } },
     secured: { access_token: 'tok' },
     texts: textsFrom(catalogues['en-US']),
-    answer: (req) => {
-      const path = req.url.replace(/^.*?\/v1\//, '').split('?')[0];
-      const r = routes[`${req.method} ${path}`];
-      const reply = typeof r === 'function' ? r(req) : (r ?? {});
-      if ('fail' in reply) return { error: 'timeout' };
-      if ('refuse' in reply) return { response: { statusCode: 200, data: { error: 1001, error_message: reply.refuse, validator: { field: reply.refuse } } } };
-      return { response: { statusCode: 200, data: reply } };
+    routes: {
+      '*': (seen): ReplyValue => {
+        const req = s.ports.transport.sent.at(-1)!;
+        const r = routes[`${seen.method} ${seen.path}`];
+        const reply = typeof r === 'function' ? r(req) : (r ?? {});
+        if ('fail' in reply) return { error: 'timeout' };
+        if ('refuse' in reply) return { data: { error: 1001, error_message: reply.refuse, validator: { field: reply.refuse } } };
+        return { data: reply };
+      },
     },
   });
   return s;
