@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // Stand-in tests seed a database with hashed passwords first; on a shared, loaded machine that can take a while.
+    hookTimeout: 60000,
   },
 });

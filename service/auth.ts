@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { ErrorCode } from '../contract';
 import type { Db } from './db/db';
+import { insertSession, revokeAccountSessions, revokeSession, sessionRow } from './db/sessions';
 import { Refusal } from './errors';
 import type { Hub } from './realtime/hub';
 
@@ -32,17 +33,12 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 export function issueToken(db: Db, accountId: number, ttlSeconds: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    accountId,
-    now,
-    now + ttlSeconds,
-  );
+  insertSession(db, hashToken(token), accountId, now, now + ttlSeconds);
   return token;
 }
 
 export function revokeToken(db: Db, token: string) {
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+  revokeSession(db, hashToken(token));
 }
 
 export interface Session {
@@ -56,8 +52,7 @@ export interface Session {
 export function sessionOfToken(db: Db, token: unknown): Session | undefined {
   if (typeof token !== 'string' || !token) return undefined;
   const hash = hashToken(token);
-  const row = db.prepare('SELECT account_id, expires_at, revoked FROM sessions WHERE token_hash = ?').get(hash) as
-    { account_id: number; expires_at: number; revoked: number } | undefined;
+  const row = sessionRow(db, hash);
   if (!row || row.revoked || row.expires_at < Math.floor(Date.now() / 1000)) return undefined;
   return { accountId: row.account_id, expiresAt: row.expires_at, hash };
 }
@@ -71,7 +66,7 @@ type SessionStore = { db: Db; hub: Hub };
 
 /** Sign-out: the token stops working and its sockets close. */
 export function endSession({ db, hub }: SessionStore, token: string) {
-  const row = db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as { account_id: number } | undefined;
+  const row = sessionRow(db, hashToken(token));
   revokeToken(db, token);
   if (row) hub.dropSession(row.account_id, hashToken(token));
 }
@@ -82,7 +77,7 @@ export function endSession({ db, hub }: SessionStore, token: string) {
  */
 export function endAccountSessions({ db, hub }: SessionStore, accountId: number, keepToken?: string) {
   const keep = keepToken ? hashToken(keepToken) : undefined;
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE account_id = ? AND revoked = 0 AND token_hash IS NOT ?').run(accountId, keep ?? null);
+  revokeAccountSessions(db, accountId, keep);
   hub.dropSessionsExcept(accountId, keep);
 }
 

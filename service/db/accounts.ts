@@ -46,6 +46,11 @@ export function personByMobile(db: Db, mobile: string): { id: number; password_h
     { id: number; password_hash: string } | undefined;
 }
 
+/** Any account by number, the system one too. */
+export function accountByMobile(db: Db, mobile: string): { id: number } | undefined {
+  return db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+}
+
 export function mobileTaken(db: Db, mobile: string): boolean {
   return !!db.prepare('SELECT 1 AS x FROM accounts WHERE mobile = ?').get(mobile);
 }

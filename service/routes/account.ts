@@ -1,6 +1,7 @@
 import { endpoints } from '../../contract';
 import { endSession } from '../auth';
 import { nowSeconds, originOf, type Area } from '../context';
+import { forgetDevice, rememberDevice } from '../db/accounts';
 import { notAllowed } from '../errors';
 import { accountRecord } from '../records';
 import { route } from './route';
@@ -20,12 +21,7 @@ export const accountArea: Area = (app, ctx) => {
     endpoints.registerDevice,
     (q, { me }) => {
       const id = q.device_id ?? q.id ?? '';
-      if (id)
-        db.prepare('INSERT INTO devices (account_id, device_id, updated_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET updated_at = excluded.updated_at').run(
-          me,
-          id,
-          nowSeconds(),
-        );
+      rememberDevice(db, me, id, nowSeconds());
       return {};
     },
     { emptyTail: true },
@@ -37,7 +33,7 @@ export const accountArea: Area = (app, ctx) => {
     endpoints.forgetDevice,
     (q, { req, me }) => {
       const id = q.device_id ?? q.id ?? '';
-      if (id) db.prepare('DELETE FROM devices WHERE account_id = ? AND device_id = ?').run(me, id);
+      if (id) forgetDevice(db, me, id);
       endSession(ctx, String(req.headers.token));
       return {};
     },

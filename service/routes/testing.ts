@@ -1,5 +1,8 @@
 import { issueToken } from '../auth';
 import { nowSeconds, originOf, type Area } from '../context';
+import { accountByMobile } from '../db/accounts';
+import { tx } from '../db/db';
+import { insertMessage } from '../db/messages';
 import { invalid, notFound } from '../errors';
 import { accountRecord } from '../records';
 import { applyScenario, scenarioNames } from '../seed';
@@ -29,7 +32,7 @@ export const testingArea: Area = async (app, ctx) => {
       });
       // A signed-in record for an account, as sign-in would answer it.
       t.post<{ Body: { mobile?: string } }>('/session', async (req) => {
-        const row = ctx.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(String(req.body?.mobile ?? '')) as { id: number } | undefined;
+        const row = accountByMobile(ctx.db, String(req.body?.mobile ?? ''));
         if (!row) throw notFound();
         const token = issueToken(ctx.db, row.id, ctx.settings.tokenTtlSeconds);
         return { ...accountRecord(ctx.db, row.id, originOf(req)), access_token: token };
@@ -39,9 +42,11 @@ export const testingArea: Area = async (app, ctx) => {
         const from = Number(req.body?.from);
         const to = Number(req.body?.to);
         const n = Math.min(5000, Number(req.body?.count ?? 1));
-        const ins = ctx.db.prepare("INSERT INTO messages (from_account_id, to_account_id, type, body, created_at) VALUES (?, ?, 'text', ?, ?)");
         const base = nowSeconds() - n;
-        for (let i = 0; i < n; i++) ins.run(from, to, `Message ${i + 1}`, base + i);
+        tx(ctx.db, () => {
+          for (let i = 0; i < n; i++)
+            insertMessage(ctx.db, { from, to, type: 'text', body: `Message ${i + 1}`, fileId: null, clientIdentity: null, createdAt: base + i });
+        });
         return { inserted: n };
       });
       for (const h of testHelpers) await h(t, ctx);
