@@ -24,6 +24,7 @@ export interface Service {
 
 /** Builds the stand-in: the REST API under /v1/, the notification socket, files, help pages and the client. */
 export async function buildService(settings: Settings, db: Db = openDb(settings.dbPath)): Promise<Service> {
+  const keepAliveMs = Math.min(10_000, settings.idleTimeoutMs);
   const app = Fastify({
     logger: settings.quiet
       ? false
@@ -39,6 +40,15 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
         },
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
+    // A client that trickles its request, or holds a connection silent, does not keep it for ever.
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: keepAliveMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // How often the two limits above are looked at.
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
   });
   const ctx: ServiceContext = { db, settings, hub: createHub() };
 

@@ -42,6 +42,16 @@ export interface Settings {
    * ranges. Without one, addresses are built from the address the request came to.
    */
   trustProxy: boolean | string[];
+  /** Time for a request's headers to arrive, in ms. */
+  headersTimeoutMs: number;
+  /** Time for a whole request (headers and body) to arrive, in ms. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed, in ms. */
+  idleTimeoutMs: number;
+  /** Notification sockets one account may hold; a new one closes the oldest. */
+  maxSocketsPerAccount: number;
+  /** Unsent bytes a notification socket may pile up before it is closed (its client is not reading). */
+  maxSocketBufferBytes: number;
   quiet: boolean;
   logLevel: string;
   /** Where the log goes when not quiet; standard output when absent. */
@@ -88,6 +98,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, over: Partial
     signInNumberLimit: Number(env.BRIVOLA_SIGNIN_NUMBER_LIMIT ?? 5),
     signInNumberWindowSeconds: Number(env.BRIVOLA_SIGNIN_NUMBER_WINDOW ?? 15 * 60),
     trustProxy: trustProxyOf(env.BRIVOLA_TRUST_PROXY),
+    headersTimeoutMs: Number(env.BRIVOLA_HEADERS_TIMEOUT_MS ?? 10_000),
+    requestTimeoutMs: Number(env.BRIVOLA_REQUEST_TIMEOUT_MS ?? 120_000),
+    idleTimeoutMs: Number(env.BRIVOLA_IDLE_TIMEOUT_MS ?? 60_000),
+    maxSocketsPerAccount: Math.max(1, Number(env.BRIVOLA_MAX_SOCKETS_PER_ACCOUNT ?? 5)),
+    maxSocketBufferBytes: Number(env.BRIVOLA_MAX_SOCKET_BUFFER_BYTES ?? 1024 * 1024),
     quiet: flag(env.BRIVOLA_QUIET),
     logLevel: env.BRIVOLA_LOG_LEVEL ?? 'warn',
     ...over,

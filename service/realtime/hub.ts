@@ -8,18 +8,31 @@ export interface HubConnection {
 
 export function createHub() {
   const byAccount = new Map<number, Set<HubConnection>>();
+  const forget = (accountId: number, c: HubConnection) => {
+    const set = byAccount.get(accountId);
+    if (!set) return;
+    set.delete(c);
+    if (set.size === 0) byAccount.delete(accountId);
+  };
+  // Closed connections leave the count at once, before their close event arrives.
   const closeWhere = (accountId: number, pick: (c: HubConnection) => boolean) => {
-    for (const c of [...(byAccount.get(accountId) ?? [])]) if (pick(c)) c.close();
+    for (const c of [...(byAccount.get(accountId) ?? [])])
+      if (pick(c)) {
+        forget(accountId, c);
+        c.close();
+      }
   };
   return {
-    add(accountId: number, c: HubConnection) {
+    /** Adds a connection; past `cap` connections of the account, the oldest are closed. */
+    add(accountId: number, c: HubConnection, cap = Infinity) {
       const set = byAccount.get(accountId) ?? new Set();
+      for (const old of [...set].slice(0, Math.max(0, set.size - cap + 1))) {
+        set.delete(old);
+        old.close();
+      }
       set.add(c);
       byAccount.set(accountId, set);
-      return () => {
-        set.delete(c);
-        if (set.size === 0 && byAccount.get(accountId) === set) byAccount.delete(accountId);
-      };
+      return () => forget(accountId, c);
     },
     /** Sends a record to every connection of the account. */
     push(accountId: number, record: unknown) {
@@ -46,7 +59,7 @@ export function createHub() {
     },
     count: (accountId: number) => byAccount.get(accountId)?.size ?? 0,
     closeAll() {
-      for (const set of [...byAccount.values()]) for (const c of [...set]) c.close();
+      for (const id of [...byAccount.keys()]) closeWhere(id, () => true);
     },
   };
 }

@@ -35,11 +35,19 @@ export const notificationArea: Area = (app, ctx) => {
       const session = sessionOfUpgrade(req, ctx.db);
       if (!session) return socket.terminate();
       const { accountId } = session;
-      const remove = ctx.hub.add(accountId, {
-        send: (text) => socket.send(text),
-        close: () => socket.terminate(),
-        session: session.hash,
-      });
+      const remove = ctx.hub.add(
+        accountId,
+        {
+          send: (text) => {
+            socket.send(text);
+            // A client that does not read would make us hold its records without end.
+            if (socket.bufferedAmount > ctx.settings.maxSocketBufferBytes) socket.terminate();
+          },
+          close: () => socket.terminate(),
+          session: session.hash,
+        },
+        ctx.settings.maxSocketsPerAccount,
+      );
       // The socket lives no longer than its sign-in.
       let expiry: NodeJS.Timeout | undefined;
       const watchExpiry = (at: number) => {
