@@ -42,7 +42,7 @@ async function encode(bytes: Buffer, format: string, maxPixels: number) {
   // Re-encoded without metadata: camera, owner and GPS fields never reach the public original.
   const original = await (
     format === 'jpeg'
-      ? upright.clone().jpeg({ quality: 90, mozjpeg: true })
+      ? upright.clone().jpeg({ quality: 90 })
       : format === 'png'
         ? upright.clone().png()
         : format === 'webp'
