@@ -151,12 +151,12 @@ export const seedMessages: SeedPart = async (ctx, scenario, accounts) => {
   if (scenario !== 'small' && scenario !== 'demo') return;
 
   // Pictures first: storing them is asynchronous, the rows then go in one transaction.
-  const pics = [
-    await picture(ctx, creator2.id, picSvg('#ffb199', '#ff0844', 'Glow Serum')),
-    await picture(ctx, creator2.id, picSvg('#a1c4fd', '#c2e9fb', 'Flat lay')),
-    await picture(ctx, advertiser.id, picSvg('#f6d365', '#fda085', 'Mood board')),
-  ];
-  const logo = await picture(ctx, system.id, LOGO_SVG);
+  const [logo, ...pics] = await Promise.all([
+    picture(ctx, system.id, LOGO_SVG),
+    picture(ctx, creator2.id, picSvg('#ffb199', '#ff0844', 'Glow Serum')),
+    picture(ctx, creator2.id, picSvg('#a1c4fd', '#c2e9fb', 'Flat lay')),
+    picture(ctx, advertiser.id, picSvg('#f6d365', '#fda085', 'Mood board')),
+  ]);
 
   tx(ctx.db, () => {
     ctx.db.prepare('UPDATE accounts SET avatar_file_id = ? WHERE id = ? AND avatar_file_id IS NULL').run(logo, system.id);

@@ -169,10 +169,11 @@ function insertBrand(ctx: ServiceContext, mobile: string, nickname: string, coun
 export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
   if (!accounts.advertiser || !accounts.creator) return;
   const { db } = ctx;
-  const covers: number[] = [];
-  for (const c of COVERS) covers.push(await picture(ctx, coverSvg(c)));
-  const avatars: number[] = [];
-  for (let i = 0; i < AVATAR_COLOURS.length; i++) avatars.push(await picture(ctx, avatarSvg(AVATAR_COLOURS[i])));
+  // Rendered side by side: seeding is what every test of the stand-in waits for first.
+  const [covers, avatars] = await Promise.all([
+    Promise.all(COVERS.map((c) => picture(ctx, coverSvg(c)))),
+    Promise.all(AVATAR_COLOURS.map((c) => picture(ctx, avatarSvg(c)))),
+  ]);
   db.prepare('UPDATE accounts SET avatar_file_id = ? WHERE id = ? AND avatar_file_id IS NULL').run(avatars[0], accounts.advertiser.id);
 
   const now = nowSeconds();
