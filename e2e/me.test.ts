@@ -192,6 +192,7 @@ test.describe('Me area', () => {
         ['/pages/my/settings/change-password', 'zh-change-password'],
         ['/pages/my/feedback', 'zh-feedback'],
         ['/pages/my/about', 'zh-about'],
+        ['/pages/my/timezone', 'zh-timezone'],
       ]) {
         await page.evaluate((p) => (location.hash = `#${p}`), path);
         await expect(page).toHaveURL(new RegExp(path.replace(/\//g, '\\/')));
