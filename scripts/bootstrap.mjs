@@ -25,8 +25,11 @@ function ensurePackages() {
   const fresh =
     existsSync(marker) && existsSync(join(root, 'node_modules', '.bin', 'node')) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
   if (fresh) return;
-  say('installing npm packages ...');
-  const code = run(npm, existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  say('installing npm packages (a minute or two the first time) ...');
+  // The machine's own Node may be older than some packages ask for; the project brings Node 24 for running
+  // them, so those engine warnings (and the other notices) would only bury what matters. Errors still show.
+  const quiet = ['--no-audit', '--no-fund', '--no-progress', '--loglevel=error'];
+  const code = run(npm, existsSync(lock) ? ['ci', ...quiet] : ['install', ...quiet]);
   if (code !== 0) {
     say('npm could not install the packages; see the messages above.');
     process.exit(code);
