@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type StandIn } from './fixtures';
+import { expect, settled, test, type StandIn } from './fixtures';
 
 /** An element of the page in front: pages further down the stack stay in the document, and a pushed page comes last. */
 const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
@@ -202,7 +202,7 @@ test.describe('accounts', () => {
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 8 });
       await page.mouse.up();
-      await page.waitForTimeout(600);
+      await settled(page);
     }
     await expect(page.getByText('Easy & Secured Payment')).toBeInViewport();
     await expect(tid(page, 'guide-dots')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PAYLOAD_SUBJECT } from '../service/seed/tasks';
-import { expect, test, type StandIn } from './fixtures';
+import { expect, settled, test, type StandIn } from './fixtures';
 
 type Summary = { id: number; subject: string; country_id: string; social_platform: { id: string } };
 
@@ -77,7 +77,7 @@ test.describe('campaign feed and detail', () => {
     await shot('detail-other-country');
     // A tap on the dim button does nothing.
     await main.click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page).toHaveURL(/pages\/index\/detail/);
   });
 
@@ -126,7 +126,7 @@ test.describe('campaign feed and detail', () => {
       .first()
       .click({ trial: false })
       .catch(() => undefined);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     const html = await page.getByTestId('work-requirements').innerHTML();
     expect(html).not.toMatch(/onerror|onclick|<script|javascript:/i);

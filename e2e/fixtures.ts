@@ -71,6 +71,15 @@ export const test = base.extend<{ shot: (name: string) => Promise<void>; app: Ap
   },
 });
 
+/**
+ * Resolves once the page is at rest: two frames have been drawn (handlers of the last input have run and
+ * any navigation they started has begun) and no finite animation or transition is still running.
+ */
+export async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
 /** Opens the app with a chosen stored state, as a phone would have it after earlier use. */
 export class AppDriver {
   constructor(

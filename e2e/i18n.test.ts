@@ -2,7 +2,7 @@ import enUS from '../app/locale/en-US';
 import idID from '../app/locale/id-ID';
 import viVN from '../app/locale/vi-VN';
 import zhCN from '../app/locale/zh-CN';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 
 const CATALOGUES = { 'en-US': enUS, 'zh-CN': zhCN, 'vi-VN': viVN, 'id-ID': idID } as const;
 type Lang = keyof typeof CATALOGUES;
@@ -55,13 +55,21 @@ test.describe('interface languages', () => {
     await expect(help.locator('h1')).toHaveText('Contact Us');
 
     // The app window itself is not the frame: its message is ignored.
-    await page.evaluate(() => window.postMessage({ type: 'navigate', url: '/pages/my/timezone?timezone=Asia/Tokyo' }, window.location.origin));
-    await page.waitForTimeout(300);
+    await page.evaluate(
+      () =>
+        new Promise<void>((delivered) => {
+          window.addEventListener('message', () => delivered(), { once: true });
+          window.postMessage({ type: 'navigate', url: '/pages/my/timezone?timezone=Asia/Tokyo' }, window.location.origin);
+        }),
+    );
+    await settled(page);
     await expect(page).toHaveURL(/web-view/);
 
     const child = page.frames().find((f) => f.url().includes('/site/contact-us'))!;
+    const delivered = page.evaluate(() => new Promise<void>((done) => window.addEventListener('message', () => done(), { once: true })));
     await child.evaluate(() => window.parent.postMessage({ type: 'navigate', url: '/pages/no/such-page' }, window.location.origin));
-    await page.waitForTimeout(300);
+    await delivered;
+    await settled(page);
     await expect(page).toHaveURL(/web-view/);
 
     await child.evaluate(() => window.parent.postMessage({ type: 'navigate', url: '/pages/my/timezone?timezone=Asia/Tokyo' }, window.location.origin));

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
-import { AppDriver, expect, test, type ResetAnswer, type StandIn } from './fixtures';
+import { AppDriver, expect, settled, test, type ResetAnswer, type StandIn } from './fixtures';
 
 const LIST = '/pages/messages/index';
 
@@ -80,7 +80,7 @@ test.describe('messages', () => {
     const before = await first.evaluate((el) => el.getBoundingClientRect().top);
     const same = page.locator(`[data-row-key="${key}"]`);
     await expect(same).toHaveAttribute('data-index', '20');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(Math.abs((await same.evaluate((el) => el.getBoundingClientRect().top)) - before)).toBeLessThanOrEqual(1);
   });
 
@@ -168,6 +168,33 @@ test.describe('messages', () => {
     expect((await res.json()).at(-1).body).toBe('Sent while offline');
   });
 
+  test('a four-line text grows the field above the newest message, and none of its lines is cut', async ({ app, page, standIn, shot }) => {
+    await app.open(LIST, { account: await standIn.signIn(accounts.creator.mobile) });
+    await openChat(page, 'Lumen Cosmetics');
+    const field = page.getByTestId('chat-field');
+    await field.tap();
+    await field.pressSequentially('First line');
+    for (const line of ['Second line', 'Third line', 'Fourth line']) {
+      await field.press('Enter');
+      await field.pressSequentially(line);
+    }
+    await expect.poll(() => field.evaluate((el) => el.clientHeight)).toBeGreaterThanOrEqual(96);
+    // All four lines fit: nothing scrolled away at the top, nothing hidden below.
+    expect(await field.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight])).toEqual([0, 0]);
+    const input = page.getByTestId('chat-input');
+    const newest = rows(page).last();
+    await expect
+      .poll(async () => (await newest.boundingBox())!.y + (await newest.boundingBox())!.height - (await input.boundingBox())!.y)
+      .toBeLessThanOrEqual(0);
+    await shot('messages-four-line-input');
+    // A fifth line scrolls inside the field, which keeps its four-line height.
+    await field.fill('1\n2\n3\n4\n5');
+    await expect.poll(() => field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await send(page, 'Short again');
+    await expect(rows(page).last()).toContainText('Short again');
+    await expect.poll(() => field.evaluate((el) => el.clientHeight)).toBeLessThan(48);
+  });
+
   test('signed out, the tab opens the sign-in at once and then invites to sign in', async ({ app, page, shot }) => {
     await app.open('/pages/index/index');
     await page.getByTestId('tab-messages').click();
@@ -176,7 +203,7 @@ test.describe('messages', () => {
     await expect(page).toHaveURL(/#\/pages\/messages\/index/);
     await expect(page.getByTestId('sign-in-now')).toBeVisible();
     await expect(page.locator('.ion-page-hidden, .ion-page-invisible').filter({ has: page.getByTestId('sign-in-now') })).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot('messages-signed-out');
   });
 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { CampaignSchema, listOf, RecentApplicationSchema, ShortLinkSchema, type Campaign } from '../../../contract';
+import { endpoints, type Campaign } from '../../../contract';
 import type { Config } from '../../core/config';
-import { ANY_ANSWER, type Http } from '../../core/http';
+import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
 import type { User } from '../../core/user';
 import type { ClipboardPort } from '../../platform/clipboard';
@@ -21,8 +21,6 @@ export interface DetailDeps {
   clipboard: ClipboardPort;
   now?: () => number;
 }
-
-const RecentListSchema = listOf(RecentApplicationSchema);
 
 export const MEASURE_DELAY_MS = 1000;
 export const SUBMIT_PAGE = '/pages/task/submit';
@@ -93,11 +91,8 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
     // Both requests go out at once; the applicants' answer is checked after the campaign's, so an unknown or
     // unreachable campaign is told once rather than once per request.
     let campaignOk = (_: boolean) => {};
-    const applicants = http.call(RecentListSchema, `task/${encodeURIComponent(id)}/recent-application`, { task_id: id }, 'GET', {
-      token: false,
-      checkIf: new Promise<boolean>((r) => (campaignOk = r)),
-    });
-    const rec = await http.call(CampaignSchema, `task/${encodeURIComponent(id)}`, {}, 'GET', { token: false });
+    const applicants = http.call(endpoints.recentApplications, { id, task_id: id }, { checkIf: new Promise<boolean>((r) => (campaignOk = r)) });
+    const rec = await http.call(endpoints.campaign, { id });
     ui.hideLoading();
     campaignOk(rec !== undefined);
     if (rec) {
@@ -142,14 +137,14 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
     if (!signedIn()) return user.toLogin();
     const was = rec.is_favorite;
     rec.is_favorite = !was;
-    const ok = await http.call(ANY_ANSWER, `task/${encodeURIComponent(id)}/favorite`, { task_id: id }, was ? 'DELETE' : 'PUT');
+    const ok = await http.call(was ? endpoints.removeFavorite : endpoints.addFavorite, { id, task_id: id });
     if (ok === undefined) rec.is_favorite = was;
   }
 
   async function promote() {
     if (!signedIn()) return user.toLogin();
     ui.showLoading(texts.t('common.loading'));
-    const link = await http.call(ShortLinkSchema, `task/${encodeURIComponent(id)}/shortlink`, { task_id: id });
+    const link = await http.call(endpoints.shortLink, { id, task_id: id });
     ui.hideLoading();
     if (!link?.url) return;
     state.link = link.url;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { CampaignSummarySchema, CategorySchema, listOf, SocialPlatformSchema, type CampaignSummary } from '../../../contract';
+import { endpoints, type CampaignSummary } from '../../../contract';
 import type { Common } from '../../core/common';
 import type { Http } from '../../core/http';
 import { createPager, type Pager } from '../../core/pager';
@@ -11,10 +11,6 @@ import type { UiPort } from '../../platform/ui';
 import { buildParams, FILTERS_DONE_KEY, FILTERS_KEY, parseChoice, type FeedParams, type FilterChoice, type FilterEntry } from './feedFilters';
 
 export const PAGE_SIZE = 15;
-
-const FeedPageSchema = listOf(CampaignSummarySchema);
-const PlatformListSchema = listOf(SocialPlatformSchema);
-const CategoryListSchema = listOf(CategorySchema);
 
 export type FeedEntry = CampaignSummary & { isMock?: boolean };
 
@@ -54,8 +50,7 @@ async function defaultCountry(deps: StartDeps): Promise<Country | false> {
 
 const firstQuery = (country: Country | false): FeedParams => (country && country.id ? { country_ids: country.id } : {});
 
-const askPage = (http: Http, page: number, params: FeedParams) =>
-  http.call(FeedPageSchema, 'task/query', { page, count: PAGE_SIZE, ...params }, 'GET', { token: false });
+const askPage = (http: Http, page: number, params: FeedParams) => http.call(endpoints.feed, { page, count: PAGE_SIZE, ...params });
 
 // Asked for while the app is still starting, so the first cards need not wait for the screens to be built.
 // Only good for the feed's first load soon after start-up; anything later asks afresh.
@@ -129,10 +124,7 @@ export function createFeed(deps: FeedDeps) {
   let stopIndicator: (() => void) | undefined;
 
   async function loadLists() {
-    const [categories, platforms] = await Promise.all([
-      http.call(CategoryListSchema, 'task/category', {}, 'GET', { token: false }),
-      http.call(PlatformListSchema, 'utility/social-platforms', {}, 'GET', { token: false }),
-    ]);
+    const [categories, platforms] = await Promise.all([http.call(endpoints.categories), http.call(endpoints.socialPlatforms)]);
     if (categories) state.categoryList = categories;
     if (platforms) state.platformList = platforms;
   }

@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue';
-import { ChatHistorySchema, NotificationSchema, SentMessageSchema, type ChatMessage } from '../../../contract';
+import { endpoints, NotificationSchema, type ChatMessage } from '../../../contract';
 import type { EventChannel } from '../../core/events';
-import { ANY_ANSWER, type Http } from '../../core/http';
+import type { Http } from '../../core/http';
 import { createPager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
 import { USER_CHAT, accountId, type ChatRow, type NotificationSocket } from '../../core/socket';
@@ -109,7 +109,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
   function markRead() {
     const last = state.rows[state.rows.length - 1];
     if (!last || last.isme) return;
-    void deps.http.call(ANY_ANSWER, `message/chat/${state.otherId}/read-status`, { account_id: state.otherId, timestamp: now() }, 'PUT', { unchecked: true });
+    void deps.http.call(endpoints.markRead, { id: state.otherId, account_id: state.otherId, timestamp: now() }, { unchecked: true });
   }
 
   const known = (id: number | undefined) => id !== undefined && state.rows.some((r) => r.id === id);
@@ -121,9 +121,9 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     pageSize: PAGE_SIZE,
     items: state.rows,
     fetch() {
-      const params: Record<string, number> = { count: PAGE_SIZE, account_id: state.otherId };
+      const params: Record<string, number> = { id: state.otherId, count: PAGE_SIZE, account_id: state.otherId };
       if (cursor > 0) params.timestamp = cursor;
-      return deps.http.call(ChatHistorySchema, `message/chat/${state.otherId}`, params);
+      return deps.http.call(endpoints.chatHistory, params);
     },
     onAnswer() {
       state.loading = false;
@@ -205,12 +205,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
   }
 
   async function post(key: string, identity: number, out: Outgoing, body: string) {
-    const answer = await deps.http.call(
-      SentMessageSchema,
-      'message',
-      { to_account_id: state.otherId, type: out.type, body, client_identity: identity },
-      'POST',
-    );
+    const answer = await deps.http.call(endpoints.sendMessage, { to_account_id: state.otherId, type: out.type, body, client_identity: identity });
     if (!answer) return settle(key, 'failed');
     // Answers come in any order: the identity finds the row, from the last backwards. Only own rows:
     // a message that arrived from the other phone carries that phone's identity.

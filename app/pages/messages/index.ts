@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { MessageListSchema, NotificationSchema, type Conversation, type MessageList as ListAnswer } from '../../../contract';
+import { endpoints, NotificationSchema, type Conversation, type MessageList as ListAnswer } from '../../../contract';
 import type { EventChannel } from '../../core/events';
 import type { Http } from '../../core/http';
 import { createPager } from '../../core/pager';
@@ -73,7 +73,7 @@ export function createMessageList(deps: ListDeps) {
   // One answer holds the whole list; a failed refresh keeps what is shown.
   const pager = createPager<Entry, ListAnswer>({
     items: state.list,
-    fetch: () => deps.http.call(MessageListSchema, 'message/list'),
+    fetch: () => deps.http.call(endpoints.messageList),
     size: (a) => a.chats.length + a.system_chats.length,
     reset: () => undefined,
     onAnswer() {
