@@ -106,4 +106,8 @@ drawCountries();
 drawLinks();
 svg.addEventListener('click', onTap);
 document.querySelector('.ok')!.addEventListener('click', confirm);
-requestAnimationFrame(() => select(START, true));
+// The start selection is there at once, so a tap that comes early is never overwritten by it.
+select(START);
+requestAnimationFrame(() => {
+  if (selected[0] === START) select(START, true);
+});
