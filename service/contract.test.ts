@@ -19,7 +19,7 @@ let app: FastifyInstance;
 let ctx: ServiceContext;
 let dir: string;
 const who: Record<string, { id: number; token: string }> = {};
-const ids = { campaign: 0, campaignWithWork: 0, system: 0 };
+const ids = { campaign: 0, campaignWithWork: 0, system: 0, work: 0 };
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'brivola-contract-'));
@@ -33,6 +33,7 @@ beforeAll(async () => {
   ids.campaign = one("SELECT id FROM tasks WHERE status = 1 AND landing_url <> '' ORDER BY id LIMIT 1");
   ids.campaignWithWork = one('SELECT t.id FROM tasks t JOIN task_applications a ON a.task_id = t.id WHERE t.status = 1 LIMIT 1');
   ids.system = one("SELECT id FROM accounts WHERE grp = 'system'");
+  ids.work = one(`SELECT id FROM task_applications WHERE account_id = ${who.creator.id} LIMIT 1`);
 });
 afterAll(async () => {
   await app.close();
@@ -122,6 +123,13 @@ const cases: [EndpointName, () => Promise<unknown>][] = [
   ['recentApplications', () => call(endpoints.recentApplications, undefined, { id: ids.campaignWithWork, task_id: ids.campaignWithWork })],
   ['shortLink', () => call(endpoints.shortLink, 'creator', { id: ids.campaign, task_id: ids.campaign })],
   ['upload', picture],
+  ['socialAccounts', () => call(endpoints.socialAccounts, 'creator')],
+  ['verificationCode', () => call(endpoints.verificationCode, 'creator')],
+  ['myCampaigns', () => call(endpoints.myCampaigns, 'advertiser', { page: 1, count: 15, status: '0,1' })],
+  ['myInterests', () => call(endpoints.myInterests, 'creator', { page: 1, count: 15, status: '-1,0,1' })],
+  ['myApplications', () => call(endpoints.myApplications, 'creator', { page: 1, count: 15, status: '1,-1' })],
+  ['myFavorites', () => call(endpoints.myFavorites, 'creator', { page: 1, count: 15, status: '-1' })],
+  ['application', () => call(endpoints.application, 'creator', { id: ids.work, application_id: ids.work })],
   [
     'saveAvatar',
     async () => {

@@ -12,16 +12,6 @@ import { builtEndpoints, sessionOf } from './testkit';
 
 /** Endpoints of the table the stand-in does not answer yet; tick one off here when its route lands. */
 const NOT_YET_BUILT = [
-  'PUT account/social-account',
-  'GET account/social-account',
-  'GET account/social-account/verification-code',
-  'GET task/list',
-  'GET task/interest/list',
-  'GET task/application/list',
-  'GET task/favorite',
-  'PUT task/interest',
-  'POST task/application',
-  'GET task/application/{id}',
   'POST task',
   'PUT task/calc',
   'POST task/{id}/charge',

@@ -1,7 +1,8 @@
 import { countries } from 'countries-list';
-import { accountBriefRow, accountRow } from './db/accounts';
+import { accountBriefRow, accountRow, type AccountRow } from './db/accounts';
 import type { Db } from './db/db';
 import { fileRow, type FileRow } from './db/files';
+import { hasSocialWithFollowers } from './db/social';
 
 export { fileRow, type FileRow };
 
@@ -29,6 +30,15 @@ export function pictureRecord(origin: string, f: FileRow) {
   };
 }
 
+/**
+ * Whether the profile counts as complete. A creator's is worked out from what it holds (a picture,
+ * a name, an e-mail and a social account with followers), so no screen can claim it.
+ */
+export function profileComplete(db: Db, a: AccountRow): boolean {
+  if (a.grp !== 'influencer') return a.status === 1;
+  return a.avatar_file_id !== null && a.nickname.trim() !== '' && a.email.trim() !== '' && hasSocialWithFollowers(db, a.id);
+}
+
 /** The UserInfo record of an account, without a token. */
 export function accountRecord(db: Db, id: number, origin: string) {
   const a = accountRow(db, id);
@@ -37,7 +47,7 @@ export function accountRecord(db: Db, id: number, origin: string) {
   return {
     id: a.id,
     group: a.grp,
-    status: a.status,
+    status: profileComplete(db, a) ? 1 : 0,
     nickname: a.nickname,
     mobile: a.mobile,
     email: a.email,

@@ -137,3 +137,38 @@ export function countVisit(db: Db, code: string, visitorHash: string) {
     db.prepare('UPDATE task_shortlinks SET pv = pv + 1, uv = uv + ? WHERE code = ?').run(fresh ? 1 : 0, code);
   });
 }
+
+/** Summary rows of the given campaigns, by id (for the records that carry their campaign). */
+export function summaryRowsByIds(db: Db, ids: number[]): Map<number, TaskSummaryRow> {
+  const unique = [...new Set(ids)];
+  if (!unique.length) return new Map();
+  const rows = summaries(db, `SELECT * FROM tasks WHERE id IN (${unique.map(() => '?').join(', ')})`, unique);
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** A page of an advertiser's own campaigns in the given states, newest first. */
+export function ownerTasksPage(db: Db, ownerId: number, statuses: number[], page: number, count: number): TaskSummaryRow[] {
+  if (!statuses.length) return [];
+  const rows = summaries(
+    db,
+    `SELECT * FROM tasks WHERE account_id = ? AND status IN (${statuses.map(() => '?').join(', ')}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    [ownerId, ...statuses, count, (page - 1) * count],
+  );
+  return rows.sort((x, y) => y.created_at - x.created_at || y.id - x.id);
+}
+
+/** A page of the campaigns an account bookmarked, latest bookmark first; new (unpaid) ones of others are left out. */
+export function favoritesPage(db: Db, accountId: number, page: number, count: number): TaskSummaryRow[] {
+  const order = db
+    .prepare(
+      `SELECT f.task_id AS id FROM task_favorites f JOIN tasks t ON t.id = f.task_id
+       WHERE f.account_id = ? AND (t.status <> 0 OR t.account_id = f.account_id)
+       ORDER BY f.created_at DESC, f.task_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(accountId, count, (page - 1) * count) as { id: number }[];
+  const rows = summaryRowsByIds(
+    db,
+    order.map((o) => o.id),
+  );
+  return order.flatMap((o) => rows.get(o.id) ?? []);
+}

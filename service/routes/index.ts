@@ -10,6 +10,7 @@ import { profileArea } from './profile';
 import { taskArea } from './task';
 import { unbuiltArea } from './unbuilt';
 import { versionArea } from './version';
+import { workArea } from './work';
 
 /** Every area of the API, each a plugin under /v1/. An area registers its own test-mode helpers under /__test/. */
 export const areas: Area[] = [
@@ -23,6 +24,7 @@ export const areas: Area[] = [
   taskArea,
   fileArea,
   profileArea,
+  workArea,
   // Keep last: it answers what the areas above do not.
   unbuiltArea,
 ];

@@ -51,10 +51,10 @@ function coverSvg(c: (typeof COVERS)[number]): string {
 }
 
 const AVATAR_COLOURS = ['#ff7a26', '#ff5980', '#4facfe', '#43e97b', '#764ba2', '#f5576c'];
-const avatarSvg = (bg: string) =>
+export const avatarSvg = (bg: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${bg}"/><circle cx="120" cy="96" r="48" fill="#fff" opacity=".9"/><rect x="48" y="160" width="144" height="100" rx="60" fill="#fff" opacity=".9"/></svg>`;
 
-async function picture(ctx: ServiceContext, svg: string): Promise<number> {
+export async function picture(ctx: ServiceContext, svg: string): Promise<number> {
   const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
   return (await storePicture(ctx, null, jpeg)).id;
 }
