@@ -26,32 +26,55 @@ function copyStatic(): Plugin {
  * The time-zone map page ships in the bundle as one classic script and one style sheet beside its page. The
  * in-app web page shows it sandboxed without an origin, where module scripts (fetched with CORS) would not load.
  */
+async function buildMapPage(dir: string) {
+  // A build of its own, without this file's plugins, so nothing of the app's chunks is shared.
+  await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir: dir,
+      emptyOutDir: false,
+      target: 'es2022',
+      lib: { entry: resolve(root, 'hybrid/html/map.ts'), formats: ['iife'], name: 'BrivolaMap', fileName: () => 'map.js', cssFileName: 'map' },
+    },
+  });
+  const page = readFileSync(resolve(root, 'hybrid/html/map.html'), 'utf8');
+  const built = page.replace(
+    '<script type="module" src="./map.ts"></script>',
+    '<link rel="stylesheet" href="./map.css" />\n    <script src="./map.js" defer></script>',
+  );
+  if (built === page) throw new Error('hybrid/html/map.html no longer loads ./map.ts as expected');
+  writeFileSync(resolve(dir, 'map.html'), built);
+}
+
 function mapPage(): Plugin {
+  // The development server serves the same built page (built once when first asked for).
+  const devDir = resolve(import.meta.dirname, 'node_modules/.cache/brivola-map');
+  let devBuilt: Promise<void> | undefined;
+  const types: Record<string, string> = { 'map.html': 'text/html', 'map.js': 'text/javascript', 'map.css': 'text/css' };
   return {
     name: 'brivola-map-page',
-    apply: 'build',
     async closeBundle() {
-      const dir = resolve(outDir, 'hybrid/html');
-      // A build of its own, without this file's plugins, so nothing of the app's chunks is shared.
-      await build({
-        configFile: false,
-        root,
-        publicDir: false,
-        logLevel: 'warn',
-        build: {
-          outDir: dir,
-          emptyOutDir: false,
-          target: 'es2022',
-          lib: { entry: resolve(root, 'hybrid/html/map.ts'), formats: ['iife'], name: 'BrivolaMap', fileName: () => 'map.js', cssFileName: 'map' },
-        },
+      await buildMapPage(resolve(outDir, 'hybrid/html'));
+    },
+    configureServer(server) {
+      server.middlewares.use('/hybrid/html/', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        if (!(name in types)) return next();
+        devBuilt ??= buildMapPage(devDir).catch((e: unknown) => {
+          devBuilt = undefined;
+          throw e;
+        });
+        devBuilt.then(
+          () => {
+            res.setHeader('Content-Type', `${types[name]}; charset=utf-8`);
+            createReadStream(resolve(devDir, name)).pipe(res);
+          },
+          (e: unknown) => next(e),
+        );
       });
-      const page = readFileSync(resolve(root, 'hybrid/html/map.html'), 'utf8');
-      const built = page.replace(
-        '<script type="module" src="./map.ts"></script>',
-        '<link rel="stylesheet" href="./map.css" />\n    <script src="./map.js" defer></script>',
-      );
-      if (built === page) throw new Error('hybrid/html/map.html no longer loads ./map.ts as expected');
-      writeFileSync(resolve(dir, 'map.html'), built);
     },
   };
 }
