@@ -69,7 +69,13 @@ export function createIonicUi(): UiPort {
         .then((t) => {
           if (n !== latest) return;
           // Gone at once, not faded out under the new text.
-          replaceWith({ close: () => void ((t.animated = false), t.dismiss()) });
+          replaceWith({
+            close() {
+              t.style.visibility = 'hidden';
+              t.animated = false;
+              void t.dismiss();
+            },
+          });
           return t.present();
         })
         // Its code could not be fetched (the app went offline before any toast was shown): a plain one instead.
