@@ -101,11 +101,5 @@ export const UpdateAnswerSchema = z.looseObject({
 });
 export type UpdateAnswer = z.infer<typeof UpdateAnswerSchema>;
 
-/** Parse with a schema; a value that does not fit yields `undefined` instead of throwing. */
-export function parseOr<T>(schema: z.ZodMiniType<T>, value: unknown): T | undefined {
-  const r = schema.safeParse(value);
-  return r.success ? r.data : undefined;
-}
-
 /** A record kept as it came (for passing on whole), once it reads as `schema`. */
 export const asSent = (schema: z.ZodMiniType) => z.record(z.string(), z.unknown()).check(z.refine((v) => schema.safeParse(v).success));

@@ -96,14 +96,3 @@ export const RecentApplicationSchema = z.looseObject({
 export type RecentApplication = z.infer<typeof RecentApplicationSchema>;
 
 export const ShortLinkSchema = z.object({ url: text() });
-
-/** Parses each element on its own, so one bad element does not empty the list. */
-export function parseList<T>(schema: z.ZodMiniType<T>, value: unknown): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const v of value) {
-    const r = schema.safeParse(v);
-    if (r.success) out.push(r.data);
-  }
-  return out;
-}
