@@ -2,11 +2,13 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeClipboard } from '../platform/clipboard';
 import { fakeMultiPick } from '../platform/multiPick';
-import { signedIn, testServices, type ReplyValue, type Routes } from '../testing';
+import { createCountryPicker } from '../components/country/countryPicker';
+import { authKit, signedIn, testServices, type ReplyValue, type Routes } from '../testing';
 import { createDetail } from './index/detail';
 import { createFeed } from './index/index';
 import { createConversation } from './messages/detail';
 import { createMessageList } from './messages/index';
+import { createLoginModel } from './user/login';
 
 /** Whatever may come back: any JSON value, odd statuses, texts that are not JSON, or no answer at all. */
 const json = fc.jsonValue({ maxDepth: 3 });
@@ -105,6 +107,30 @@ describe('screens fed random answers', () => {
         const page = routes['GET message/chat/9'] as ReplyValue;
         if (!isList(page.data, page.status) || page.error) expect(c.state.rows.filter((r) => !r.isme).length).toBeLessThanOrEqual(1);
         c.dispose();
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('sign-in signs in only with an account and its token, and the country list holds only countries', async () => {
+    await fc.assert(
+      fc.asyncProperty(replies('GET account/auth', 'GET utility/ip-country', 'GET utility/countries'), async (routes) => {
+        const k = authKit(routes);
+        const m = createLoginModel(k.deps, {});
+        await m.load();
+        Object.assign(m.state, { phone: '81234567', password: 'secret 1' });
+        const done = m.submit();
+        await vi.runAllTimersAsync();
+        await done;
+        expect(m.state.loading).toBe(false);
+        expect(m.state.country && isText(m.state.country.phone_prefix)).toBe(true);
+        const token = k.s.user.token;
+        if (token) expect(isText(token) && token.length > 0).toBe(true);
+        else expect(k.s.user.userInfo).toBe('');
+        const picker = createCountryPicker({ http: k.s.http, ui: k.ui, texts: k.s.texts, common: k.s.common });
+        await picker.opened(true);
+        for (const c of picker.countries.value) expect([isText(c.id), isText(c.name), isText(c.phone_prefix)]).toEqual([true, true, true]);
+        expect(k.ui.loading).toBe(0);
       }),
       { numRuns: 150 },
     );
