@@ -42,10 +42,12 @@ test.describe('Me area', () => {
     await expect(tid(page, 'profile-phone')).toBeDisabled();
     await shot('profile');
 
+    const before = await tid(page, 'profile-avatar').getAttribute('src');
     const chooser = page.waitForEvent('filechooser');
     await tid(page, 'profile-picture').click();
     await (await chooser).setFiles(await pictureFile());
     await expect(tid(page, 'profile-avatar')).toHaveAttribute('src', /\/files\/.+-s\.webp$/);
+    await expect(tid(page, 'profile-avatar')).not.toHaveAttribute('src', before!);
     const avatarSrc = await tid(page, 'profile-avatar').getAttribute('src');
 
     await tid(page, 'profile-nickname').fill('Mina Renamed');

@@ -5,8 +5,8 @@ import { zoneLabel, toLatLon, mapX, mapY, QUICK_LINKS, unwrap } from '../../hybr
 import { fields, sentTo, signedInServices, type Reply } from './myTestKit';
 import { BACK_TO_PROFILE, createTimezone, MAP_PAGE } from './timezone';
 
-async function setup(query: Record<string, unknown>, save: Reply = {}) {
-  const s = signedInServices({ 'PUT account/profile': save, 'GET account': { id: 7, group: 'influencer', timezone: 'Europe/London' } });
+async function setup(query: Record<string, unknown>, save: Reply = {}, account: Record<string, unknown> = {}) {
+  const s = signedInServices({ 'PUT account/profile': save, 'GET account': { id: 7, group: 'influencer', timezone: 'Europe/London' } }, account);
   await s.user.__init();
   const page = createTimezone({ http: s.http, user: s.user, ui: s.ports.ui, nav: s.nav, texts: s.texts });
   await page.onQuery(query);
@@ -16,8 +16,9 @@ async function setup(query: Record<string, unknown>, save: Reply = {}) {
 afterEach(() => setDisplayZone(''));
 
 describe('time-zone page', () => {
-  it('opened plainly it sends nothing and its text leads to the map page, unencoded', async () => {
-    const { s, page } = await setup({});
+  it('opened plainly it shows the kept zone, sends nothing and its text leads to the map page, unencoded', async () => {
+    const { s, page } = await setup({}, {}, { timezone: 'Asia/Jakarta' });
+    expect(page.state.zone).toBe('Asia/Jakarta');
     page.openMap();
     expect(s.ports.transport.sent).toHaveLength(0);
     expect(s.fakeNavigation.log).toEqual([`push /pages/web-view/web-view?url=${MAP_PAGE}`]);

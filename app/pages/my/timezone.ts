@@ -14,7 +14,7 @@ export const BACK_TO_PROFILE = 3;
 
 export interface TimezoneDeps {
   http: Pick<Http, 'call'>;
-  user: Pick<User, 'updateUserInfo'>;
+  user: Pick<User, 'updateUserInfo' | 'userInfo'>;
   ui: Pick<UiPort, 'toast'>;
   nav: Pick<NavPort, 'push' | 'back'>;
   texts: Pick<Texts, 't'>;
@@ -34,7 +34,9 @@ export function createTimezone(d: TimezoneDeps) {
   /** The page's `timezone` query, at load and whenever it changes (the page can be shown again with a new one). */
   async function onQuery(query: { timezone?: unknown }) {
     const zone = typeof query.timezone === 'string' ? query.timezone : '';
-    state.zone = zone;
+    // Opened plainly, the page shows the zone the account keeps now.
+    const kept = d.user.userInfo === '' ? '' : (d.user.userInfo as { timezone?: unknown }).timezone;
+    state.zone = zone || (typeof kept === 'string' ? kept : '');
     if (!zone || state.saving) return;
     if (!displayZone(zone)) {
       state.zone = '';
