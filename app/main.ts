@@ -20,7 +20,7 @@ import { createCompress } from './platform/compress';
 import { createDevice } from './platform/device';
 import { createGallery } from './platform/gallery';
 import { createLifecycle } from './platform/lifecycle';
-import { createIonicNav } from './platform/nav';
+import { createIonicNav, createShell, SHELL } from './platform/nav';
 import { createNetwork } from './platform/network';
 import { createOpenUrl } from './platform/openUrl';
 import { createOrientation } from './platform/orientation';
@@ -89,10 +89,13 @@ async function boot() {
   });
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: true }).use(router).use(i18n);
   provideServices(app, services);
+  const shell = createShell();
+  app.provide(SHELL, shell);
   services.setNav(
     createIonicNav(
       router,
       app.runWithContext(() => useIonRouter()),
+      shell,
     ),
   );
 

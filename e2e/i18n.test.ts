@@ -65,7 +65,7 @@ test.describe('interface languages', () => {
     await settled(page);
     await expect(page).toHaveURL(/web-view/);
 
-    const child = page.frames().find((f) => f.url().includes('/site/contact-us'))!;
+    const child = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/site/contact-us'))!;
     const delivered = page.evaluate(() => new Promise<void>((done) => window.addEventListener('message', () => done(), { once: true })));
     await child.evaluate(() => window.parent.postMessage({ type: 'navigate', url: '/pages/no/such-page' }, window.location.origin));
     await delivered;

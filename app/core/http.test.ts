@@ -80,7 +80,7 @@ describe('errorCheck', () => {
     expect(s.user.checkLogin()).toBe(prompt === undefined);
   });
 
-  it('9001 removes the stored account and its token, leaves the socket alone, and offers the login screen', async () => {
+  it('9001 removes the stored account, its token and its connection, and offers the login screen', async () => {
     const s = await signedIn({ dialog: true });
     s.socket.Open();
     s.http.errorCheck(null, refusal(9001, {}), false);
@@ -88,9 +88,10 @@ describe('errorCheck', () => {
     expect([s.user.userInfo, s.user.token, s.user.group]).toEqual(['', '', '']);
     await flush();
     expect(s.ports.secure.dump()).toEqual({});
-    expect(s.ports.socket.made[0].closed).toBe(false);
+    expect(s.ports.socket.made[0].closed).toBe(true);
     expect(s.ports.ui.dialogs[0]).toMatchObject({ cancelText: 'Cancel', confirmText: 'Done' });
-    expect(s.fakeNavigation.log).toEqual(['push /pages/user/login']);
+    // Done: the sign-in, which then brings the asking page back built for the account.
+    expect(s.fakeNavigation.log).toEqual(['relaunch /pages/user/login?prePage=%2Fpages%2Findex%2Findex&openType=3']);
   });
 
   it('parses an upload answer that arrived as text, so the caller reads its id afterwards', async () => {

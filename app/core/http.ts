@@ -87,6 +87,7 @@ export interface HttpDeps {
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json;charset=UTF-8';
+const LOGIN = '/pages/user/login';
 export const TIMEOUT_MS = 60000;
 
 export function encodeForm(data: Params | undefined): string {
@@ -217,6 +218,9 @@ export function createHttp(deps: HttpDeps) {
   }
 
   /** The result check: yes when the call succeeded; otherwise it has told the user what went wrong. */
+  let expiries = 0;
+  let rebuiltFor = 0;
+
   function errorCheck(err: string | null | undefined, res: Response | undefined, showToast = true): boolean {
     const t = deps.texts();
     if (err || !res) {
@@ -239,8 +243,10 @@ export function createHttp(deps: HttpDeps) {
     const body = res.data as { error?: unknown; error_message?: unknown; validator?: unknown } | null;
     const code = body && typeof body === 'object' ? Number(body.error) : NaN;
     if (code === ErrorCode.SessionExpired) {
+      // Answers of one moment share one expiry: only the first prompt answered rebuilds the pages.
+      if (deps.session().token) expiries++;
       deps.session().clearLocal();
-      loginModal(t.t('common.loginExpired'));
+      loginModal(t.t('common.loginExpired'), expiries);
       return false;
     }
     if (REFUSAL_CODES.includes(code)) {
@@ -258,10 +264,22 @@ export function createHttp(deps: HttpDeps) {
     return deps.nav().currentPath();
   }
 
-  function loginModal(text: string) {
+  /** After an expired sign-in (`expiry`, its number) the pages of that account go, whichever button is pressed. */
+  function loginModal(text: string, expiry?: number) {
     const t = deps.texts();
     void deps.ui.dialog({ content: text, cancelText: t.t('common.cancel'), confirmText: t.t('common.done') }).then((ok) => {
-      if (ok) deps.nav().push('/pages/user/login');
+      const nav = deps.nav();
+      // Already there: another prompt of the same moment, or the page itself asked for a sign-in.
+      if (nav.currentPath() === LOGIN) return;
+      if (expiry === undefined) {
+        if (ok) nav.push(LOGIN);
+        return;
+      }
+      if (expiry === rebuiltFor) return;
+      rebuiltFor = expiry;
+      // Signing in brings the asking page back, built for the account that signs in; Cancel builds it for a guest.
+      const here = nav.currentUrl();
+      void nav.relaunch(ok ? `${LOGIN}?prePage=${encodeURIComponent(here)}&openType=3` : here);
     });
   }
 

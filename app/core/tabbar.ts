@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { TAB_PAGES } from '../platform/nav';
 
 /** What the tab bar shows; the tabs piece renders it. */
 export interface TabItem {
@@ -9,7 +10,7 @@ export interface TabItem {
   badge: string;
 }
 
-export const TAB_PAGES = ['/pages/index/index', '/pages/task/index', '/pages/messages/index', '/pages/my/index'] as const;
+export { TAB_PAGES };
 const ICONS = ['home', 'following', 'chat', 'profile'];
 export const STATIC_LABELS = ['Home', 'Campaign', 'Message', 'Me'];
 

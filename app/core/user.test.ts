@@ -80,6 +80,62 @@ describe('login', () => {
   });
 });
 
+describe('account change', () => {
+  /** Account 7 signed in with its connection open and an unread count of 4 on the badge. */
+  async function withOpenSocket() {
+    const s = await signedIn({ startPage: '/pages/messages/index' });
+    s.socket.Open();
+    const old = s.ports.socket.made[0];
+    old.h.onOpen();
+    old.h.onMessage(JSON.stringify({ unread: 4, chats: [], system_chats: [] }));
+    expect(s.tabbar.items[2].badge).toBe('4');
+    return { s, old };
+  }
+
+  it.each([
+    [
+      'after the sign-in expired',
+      (s: Awaited<ReturnType<typeof signedIn>>) => s.http.errorCheck(null, { statusCode: 200, data: { error: 9001 }, header: {} }, false),
+    ],
+    ['straight over the signed-in account', () => undefined],
+  ])('a sign-in %s keeps nothing of the account before', async (_name, before) => {
+    const { s, old } = await withOpenSocket();
+    before(s);
+    s.user.login({ ...account({ id: 8 }), access_token: 'tok-8' });
+    expect(old.closed).toBe(true);
+    expect(s.ports.storage.get('noreadnum7')).toBeUndefined();
+    expect(s.tabbar.items[2].badge).toBe('');
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.ports.socket.made.map((c) => c.protocols[1])).toEqual([TOKEN, 'tok-8']);
+    // A late frame of the old connection neither shows nor stores a count for the new account.
+    old.h.onMessage(JSON.stringify({ unread: 9, chats: [], system_chats: [] }));
+    expect(s.tabbar.items[2].badge).toBe('');
+    expect(s.ports.storage.get('noreadnum8')).not.toBe(9);
+  });
+
+  it.each([
+    [true, ['relaunch /pages/user/login?prePage=%2Fpages%2Fmessages%2Findex%3Fx%3D1&openType=3']],
+    [false, ['relaunch /pages/messages/index?x=1']],
+  ])('an expired sign-in ends the connection, badge and count at once; the prompt answered %s rebuilds the pages', async (answer, log) => {
+    const s = await signedIn({ startPage: '/pages/messages/index?x=1', dialog: answer });
+    s.socket.Open();
+    const old = s.ports.socket.made[0];
+    old.h.onOpen();
+    old.h.onMessage(JSON.stringify({ unread: 4, chats: [], system_chats: [] }));
+    const expired = { statusCode: 200, data: { error: 9001 }, header: {} };
+    s.http.errorCheck(null, expired, false);
+    // Two answers of the same moment: two prompts, and one rebuild only.
+    s.http.errorCheck(null, expired, false);
+    expect(old.closed).toBe(true);
+    expect(s.tabbar.items[2].badge).toBe('');
+    expect(s.ports.storage.get('noreadnum7')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.ports.ui.dialogs).toHaveLength(2);
+    expect(s.fakeNavigation.log).toEqual(log);
+  });
+});
+
 describe('checkProfile', () => {
   it.each([
     ['the number 1', { status: 1 }, true],
@@ -161,7 +217,7 @@ describe('logout', () => {
     expect(s.ports.transport.sent[0].headers.token).toBe(TOKEN);
     expect(s.user.token).toBe('');
     expect(s.ports.secure.dump()).toEqual({});
-    expect(s.fakeNavigation.log).toEqual(['switchTab /pages/index/index']);
+    expect(s.fakeNavigation.log).toEqual(['relaunch /pages/index/index']);
   });
 });
 

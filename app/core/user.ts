@@ -10,6 +10,7 @@ import type { Texts } from './i18n';
 
 const FreshAccountSchema = asSent(UserInfoSchema);
 import { pushClientId } from './pushId';
+import { unreadKey } from './socket';
 
 export const USER_KEY = 'userInfo';
 export const TOKEN_KEY = 'access_token';
@@ -117,8 +118,17 @@ export function createUser(deps: UserDeps) {
     else if (mode === 'switchTab') nav.switchTab(target);
   }
 
+  /** Ends everything the account on this device had running: its connection, its badge and its unread count. */
+  function leaveAccount() {
+    const id = state.userInfo === '' ? undefined : state.userInfo.id;
+    deps.socket().Close();
+    if (id !== undefined && id !== null && id !== '') deps.storage.remove(unreadKey(id));
+  }
+
   /** Stores the record (its token in protected storage) and starts the account's notification channel. */
   function login(record: Record<string, unknown>) {
+    // Nothing of an account signed in before (an expired one included) may serve the new one.
+    leaveAccount();
     const { access_token, ...plain } = record;
     const token = typeof access_token === 'string' ? access_token : '';
     deps.storage.set(USER_KEY, plain);
@@ -128,25 +138,27 @@ export function createUser(deps: UserDeps) {
     setTimeout(() => deps.socket().Open(), 0);
   }
 
-  /** Forgets the account on this device only (the service said the sign-in expired). */
+  /** Forgets the account on this device only (the service said the sign-in expired); the login prompt then rebuilds the pages. */
   function clearLocal() {
+    leaveAccount();
     deps.storage.remove(USER_KEY);
     queueTokenWrite(() => deps.secure.remove(TOKEN_KEY));
     adopt('', '');
   }
 
   async function logout(): Promise<void> {
+    leaveAccount();
     deps.storage.remove(USER_KEY);
     state.userInfo = '';
     state.group = '';
     setDisplayZone('');
-    deps.socket().Close();
     const id = await getPushClientId();
     // Sent while the token is still held; the answer is not examined.
     void deps.http().delete(`account/${id}`, { device_id: id });
     state.token = '';
     queueTokenWrite(() => deps.secure.remove(TOKEN_KEY));
-    deps.nav().switchTab('/pages/index/index');
+    // Every page of the account goes; Home is built again for a guest.
+    void deps.nav().relaunch('/pages/index/index');
   }
 
   function getPushClientId(): Promise<string> {

@@ -37,6 +37,11 @@ export const testingArea: Area = async (app, ctx) => {
         const token = issueToken(ctx.db, row.id, ctx.settings.tokenTtlSeconds);
         return { ...accountRecord(ctx.db, row.id, originOf(req)), access_token: token };
       });
+      // Every session of an account runs out now; its open sockets are left as they are.
+      t.post<{ Body: { account_id?: string } }>('/sessions/expire', async (req) => {
+        const r = ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE account_id = ?').run(nowSeconds() - 1, Number(req.body?.account_id));
+        return { expired: Number(r.changes) };
+      });
       // Unread text messages from one account to another.
       t.post<{ Body: { from?: string; to?: string; count?: string } }>('/messages', async (req) => {
         const from = Number(req.body?.from);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authKit, refusal, signedInAnswer } from '../../testing';
 import { signInMobile, typedMobile } from '../../components/auth/mobile';
 import { fakeNav } from '../../platform/nav';
+import { USER_CHAT } from '../../core/socket';
+import { createMessageList, type MessageList } from '../messages/index';
 import { createLoginModel, returnAfterSignIn } from './login';
 
 beforeEach(() => vi.useFakeTimers());
@@ -22,19 +24,32 @@ describe('mobile number forming', () => {
 
 describe('return after sign-in', () => {
   it.each([
-    [1, '/pages/my/wallet/index', 'replace /pages/my/wallet/index'],
-    ['1', '/pages/my/wallet/index', 'replace /pages/my/wallet/index'],
-    ['2', '/pages/messages/index', 'switchTab /pages/messages/index'],
-    ['3', '/pages/task/index', 'relaunch /pages/task/index'],
-    ['5', '/pages/task/index', 'back 1'],
-    ['', '/pages/task/index', 'back 1'],
-    [undefined, undefined, 'back 1'],
-    ['3', '', 'back 1'],
-  ])('openType %s to %s: %s', (openType, prePage, step) => {
+    [1, '/pages/my/wallet/index', '/pages/my/wallet/index'],
+    ['1', '/pages/my/wallet/index', '/pages/my/wallet/index'],
+    ['2', '/pages/messages/index', '/pages/messages/index'],
+    ['3', '/pages/task/index?tab=1', '/pages/task/index?tab=1'],
+    ['5', '/pages/task/index', '/pages/index/detail?id=4'],
+    ['', '/pages/task/index', '/pages/index/detail?id=4'],
+    [undefined, undefined, '/pages/index/detail?id=4'],
+    ['3', '', '/pages/index/detail?id=4'],
+  ])('openType %s to %s builds %s afresh as the only page', async (openType, prePage, target) => {
     const nav = fakeNav();
+    nav.switchTab('/pages/messages/index');
+    nav.switchTab('/pages/index/index');
+    nav.push('/pages/index/detail?id=4');
     nav.push('/pages/user/login');
-    returnAfterSignIn(nav, openType, prePage);
-    expect(nav.log.at(-1)).toBe(step);
+    const before = nav.live();
+    await returnAfterSignIn(nav, openType, prePage);
+    expect(nav.stack).toEqual([target]);
+    // No page of before the sign-in lives on, not even the tab pages kept behind the tab bar.
+    expect(before.filter((p) => p.alive)).toEqual([]);
+    expect(nav.live().map((p) => p.url)).toEqual([target]);
+  });
+
+  it('falls back to Home when nothing lies under the sign-in screen', async () => {
+    const nav = fakeNav('/pages/user/login');
+    await returnAfterSignIn(nav, '', '');
+    expect(nav.stack).toEqual(['/pages/index/index']);
   });
 });
 
@@ -98,5 +113,36 @@ describe('sign-in screen', () => {
     expect(k.toasts()).toEqual(['The phone number or password is incorrect.']);
     expect([m.state.phone, m.state.password, m.state.loading]).toEqual(['81234567', 'wrong', false]);
     expect(k.s.user.token).toBe('');
+  });
+
+  it('a guest sent from the Message tab comes back to a tab built again, which loads its list and follows the socket', async () => {
+    const chat = { from_account: { id: 3, name: 'Lumen', avatar: '' }, type: 'text', latest_message_text: 'Hi', latest_message_created_at: 100, unread: 1 };
+    const k = authKit({ 'GET account/auth': { data: account() }, 'GET message/list': { data: { unread: 1, chats: [chat], system_chats: [] } } });
+    const s = k.s;
+    const tabs: MessageList[] = [];
+    k.nav.setBuild((url) => {
+      if (!url.startsWith('/pages/messages/index')) return;
+      const tab = createMessageList({ ...s, storage: s.ports.storage, ui: s.ports.ui, nav: s.nav });
+      tabs.push(tab);
+      tab.onLoad();
+      return () => tab.dispose();
+    });
+    k.nav.switchTab('/pages/messages/index');
+    // The guest's tab asks for a sign-in at once.
+    expect(k.nav.currentUrl()).toBe('/pages/user/login?prePage=/pages/messages/index&openType=3');
+    const m = createLoginModel(k.deps, { prePage: '/pages/messages/index', openType: '3' });
+    Object.assign(m.state, { phone: '81234567', password: 'pw' });
+    const done = m.submit();
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(tabs).toHaveLength(2);
+    const [guest, fresh] = tabs;
+    expect(k.seen.filter((r) => r.path === 'message/list')).toHaveLength(1);
+    expect(fresh.state.list.map((e) => e.latest_message_text)).toEqual(['Hi']);
+    s.events.emit(USER_CHAT, { unread: 2, chats: [{ ...chat, latest_message_text: 'New', latest_message_created_at: 200, unread: 2 }], system_chats: [] });
+    expect(fresh.state.list.map((e) => e.latest_message_text)).toEqual(['New']);
+    expect(guest.state.list).toEqual([]);
   });
 });

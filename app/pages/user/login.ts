@@ -3,18 +3,20 @@ import { SignedInSchema, type Country } from '../../../contract';
 import type { AuthDeps } from '../../components/auth/deps';
 import { createForm, required } from '../../components/auth/form';
 import { signInMobile } from '../../components/auth/mobile';
-import type { NavPort } from '../../platform/nav';
+import { TAB_PAGES, type NavPort } from '../../platform/nav';
 
-/** How the sign-in screen hands back to the page that asked for it. */
+const HOME: string = TAB_PAGES[0];
+
+/**
+ * How the sign-in screen hands back to the page that asked for it. Every way back builds the pages afresh, so
+ * nothing drawn for the guest or an earlier account stays, and the sign-in screen leaves the stack.
+ */
 export function returnAfterSignIn(nav: NavPort, openType: unknown, prePage: unknown) {
   const page = typeof prePage === 'string' ? prePage : '';
   const type = Number(openType);
-  // Without a page to go to, every mode falls back to the page underneath.
-  if (!page) return nav.back();
-  if (type === 1) nav.replace(page);
-  else if (type === 2) nav.switchTab(page);
-  else if (type === 3) nav.relaunch(page);
-  else nav.back();
+  // 1 (replace), 2 (tab) and 3 (relaunch) go to the asking page; anything else to the page underneath.
+  const target = page && (type === 1 || type === 2 || type === 3) ? page : (nav.previousUrl() ?? HOME);
+  return nav.relaunch(target);
 }
 
 /** Sign-in: mobile number and password; on success the account is stored and the asking page comes back. */
@@ -56,7 +58,7 @@ export function createLoginModel(d: AuthDeps, query: Record<string, unknown>) {
     state.loading = false;
     if (!account) return;
     d.user.login(account);
-    returnAfterSignIn(d.nav, kept.openType, kept.prePage);
+    void returnAfterSignIn(d.nav, kept.openType, kept.prePage);
   }
 
   function chooseCountry(country: Country, shown: boolean) {

@@ -64,9 +64,9 @@ describe('sign-up', () => {
 });
 
 describe('password reset', () => {
-  it('starts with Singapore, sets the new password, signs in and goes back after two seconds', async () => {
+  it('starts with Singapore, sets the new password, signs in and returns to a fresh sign-in screen after two seconds', async () => {
     const k = authKit({ 'GET utility/ip-country': { error: 'x' }, 'PUT account/reset-password': { data: signedInAnswer() } });
-    k.nav.push('/pages/user/login');
+    k.nav.push('/pages/user/login?prePage=/pages/my/index&openType=3');
     k.nav.push('/pages/user/restpwd');
     const m = createResetModel(k.deps);
     expect(m.state.country.phone_prefix).toBe('+65');
@@ -83,7 +83,9 @@ describe('password reset', () => {
     await vi.advanceTimersByTimeAsync(BACK_AFTER_RESET_MS - 1);
     expect(k.nav.currentPath()).toBe('/pages/user/restpwd');
     await vi.advanceTimersByTimeAsync(1);
-    expect(k.nav.currentPath()).toBe('/pages/user/login');
+    // The guest's Home under it is gone; the sign-in screen keeps its way back.
+    expect(k.nav.stack).toEqual(['/pages/user/login?prePage=/pages/my/index&openType=3']);
+    expect(k.nav.live().map((p) => p.url)).toEqual(['/pages/user/login?prePage=/pages/my/index&openType=3']);
   });
 
   it('treats an answer without a token as a failure', async () => {

@@ -47,7 +47,8 @@ export function createResetModel(d: AuthDeps) {
     d.user.login(account);
     state.loading = false;
     d.common.showToast();
-    setTimeout(() => d.nav.back(), BACK_AFTER_RESET_MS);
+    // Back to the sign-in screen, built again with the pages under it gone: none of them was drawn for this account.
+    setTimeout(() => void d.nav.relaunch(d.nav.previousUrl() ?? '/pages/user/login'), BACK_AFTER_RESET_MS);
   }
 
   function chooseCountry(country: Country, shown: boolean) {

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type ResetAnswer, type StandIn } from './fixtures';
+
+/** An element of the page in front: pages further down the stack stay in the document. */
+const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
+const entry = (page: Page, name: string) =>
+  page
+    .getByTestId('conversation')
+    .filter({ visible: true })
+    .filter({ has: page.getByTestId('conv-name').getByText(name, { exact: true }) });
+
+async function signIn(page: Page, standIn: StandIn, mobile: string) {
+  await expect(page).toHaveURL(/#\/pages\/user\/login/);
+  await expect(tid(page, 'country-chip')).toContainText('+65');
+  await tid(page, 'phone').locator('input').fill(mobile.replace(/^\+65/, ''));
+  await tid(page, 'password').locator('input').fill(standIn.password);
+  await tid(page, 'submit').click();
+}
+
+/** Sends a text message from one account to another through the service, as the other phone would. */
+async function sendAs(standIn: StandIn, from: string, to: number, body: string) {
+  const { access_token } = await standIn.signIn(from);
+  const res = await fetch(`${standIn.url}/v1/message`, {
+    method: 'POST',
+    headers: { token: String(access_token), 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ to_account_id: String(to), type: 'text', body }).toString(),
+  });
+  expect(res.status).toBe(200);
+}
+
+const openSockets = async (standIn: StandIn, id: number) => (await standIn.helper<{ open: number }>(`sockets?account_id=${id}`, {}, 'GET')).open;
+
+test.describe('navigation and account change', () => {
+  let accounts: ResetAnswer['accounts'];
+  test.beforeEach(async ({ standIn }) => {
+    ({ accounts } = await standIn.reset('small'));
+    await standIn.helper('version', { latest: '1.2.10', force: 0 }, 'PUT');
+  });
+
+  test('a guest signs in from the Message tab and finds the account conversations, following live', async ({ app, page, standIn, shot }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await app.open('/pages/index/index');
+    await page.getByTestId('tab-messages').click();
+    await signIn(page, standIn, accounts.creator.mobile);
+
+    await expect(page).toHaveURL(/#\/pages\/messages\/index$/);
+    await expect(entry(page, 'Lumen Cosmetics')).toBeVisible();
+    await expect(page.getByTestId('sign-in-now').filter({ visible: true })).toHaveCount(0);
+    await expect.poll(() => openSockets(standIn, accounts.creator.id)).toBe(1);
+    await sendAs(standIn, accounts.advertiser.mobile, accounts.creator.id, 'Is the draft ready?');
+    await expect(entry(page, 'Lumen Cosmetics').getByTestId('conv-text')).toHaveText('Is the draft ready?');
+    await shot('nav-signed-in-live');
+    expect(errors).toEqual([]);
+
+    // The sign-in screen left the history as well: Back does not show it again.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/messages\/index$/);
+    await expect(entry(page, 'Lumen Cosmetics')).toBeVisible();
+    await expect(page.getByTestId('submit').filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('after an expired sign-in, the next account sees nothing of the first one', async ({ app, page, standIn, shot }) => {
+    await standIn.helper('messages', { to: accounts.creator.id, from: accounts.advertiser.id, count: 5 });
+    await app.open('/pages/index/index');
+    await page.getByTestId('tab-messages').click();
+    await signIn(page, standIn, accounts.creator.mobile);
+    await expect(entry(page, 'Lumen Cosmetics')).toBeVisible();
+    await expect(page.getByTestId('tab-badge')).toHaveText('8');
+    await expect.poll(() => openSockets(standIn, accounts.creator.id)).toBe(1);
+
+    // The first account's sign-in runs out while a conversation is open.
+    await standIn.helper('sessions/expire', { account_id: accounts.creator.id });
+    await entry(page, 'Lumen Cosmetics').click();
+    await expect(page.getByText('Session is expired. Please sign in again.')).toBeVisible();
+    await expect(page.getByTestId('tab-badge')).toHaveCount(0);
+    await expect.poll(() => openSockets(standIn, accounts.creator.id)).toBe(0);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await signIn(page, standIn, accounts.advertiser.mobile);
+
+    // The second account (the brand): its own conversations and count, nothing of the first one.
+    await expect(page).toHaveURL(/#\/pages\/messages\/detail\?/);
+    await page.locator('ion-back-button').filter({ visible: true }).last().click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await page.getByTestId('tab-messages').click();
+    await expect(entry(page, 'Budi Santoso')).toBeVisible();
+    await expect(entry(page, 'Lumen Cosmetics')).toHaveCount(0);
+    await expect.poll(() => openSockets(standIn, accounts.advertiser.id)).toBe(1);
+    const unread = () => page.evaluate((id) => Number(localStorage.getItem(`CapacitorStorage.noreadnum${id}`)), accounts.advertiser.id);
+    const before = await unread();
+    await sendAs(standIn, accounts.creator2.mobile, accounts.creator.id, 'Only for the first account');
+    await sendAs(standIn, accounts.creator2.mobile, accounts.advertiser.id, 'For the second account');
+    await expect(entry(page, 'Budi Santoso').getByTestId('conv-text')).toHaveText('For the second account');
+    await expect(page.getByText('Only for the first account')).toHaveCount(0);
+    await expect(page.getByTestId('tab-badge')).toHaveText(String(before + 1));
+    expect(await unread()).toBe(before + 1);
+    await shot('nav-second-account');
+  });
+
+  test('an address set while a campaign is open shows that page, from any state', async ({ app, page, shot }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await app.open('/pages/index/index');
+    await page.getByTestId('campaign-card').first().click();
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\?id=/);
+
+    await page.evaluate(() => (window.location.hash = '#/pages/index/index'));
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(page.getByTestId('campaign-card').filter({ visible: true }).first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar').filter({ visible: true })).toHaveCount(1);
+    await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
+    expect(errors).toEqual([]);
+
+    await page.evaluate(() => (window.location.hash = '#/pages/user/login'));
+    await expect(tid(page, 'country-chip')).toBeVisible();
+    await expect(page.locator('ion-tab-bar').filter({ visible: true })).toHaveCount(0);
+    await shot('nav-address-login');
+    expect(errors).toEqual([]);
+  });
+});
