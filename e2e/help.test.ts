@@ -16,7 +16,7 @@ test.describe('help pages in the web view', () => {
     await page.evaluate(() => (document.cookie = 'app_cookie=1; path=/'));
     await goInApp(page, webView(`${standIn.url}/site/contact-us?lang=en-US`));
     await expect(page.frameLocator('[data-testid="web-view-frame"]').locator('h1')).toHaveText('Contact Us');
-    const child = page.frames().find((f) => f.url().includes('/site/contact-us'))!;
+    const child = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/site/contact-us'))!;
     const reach = await child.evaluate(() => {
       const attempt = (read: () => unknown) => {
         try {

@@ -117,7 +117,7 @@ describe('sign-in screen', () => {
 
   it('a guest sent from the Message tab comes back to a tab built again, which loads its list and follows the socket', async () => {
     const chat = { from_account: { id: 3, name: 'Lumen', avatar: '' }, type: 'text', latest_message_text: 'Hi', latest_message_created_at: 100, unread: 1 };
-    const k = authKit({ 'GET account/auth': { data: account() }, 'GET message/list': { data: { unread: 1, chats: [chat], system_chats: [] } } });
+    const k = authKit({ 'GET account/auth': { data: signedInAnswer() }, 'GET message/list': { data: { unread: 1, chats: [chat], system_chats: [] } } });
     const s = k.s;
     const tabs: MessageList[] = [];
     k.nav.setBuild((url) => {
