@@ -53,7 +53,6 @@ export const seedCreators: SeedPart = async (ctx, scenario, accounts) => {
       .all(now, creator.id) as { id: number }[];
     const addWork = db.prepare('INSERT INTO task_applications (task_id, account_id, status, starred, description, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     const addFile = db.prepare('INSERT INTO task_application_files (application_id, file_id, position) VALUES (?, ?, ?)');
-    const addInterest = db.prepare('INSERT OR IGNORE INTO task_interests (task_id, account_id, status, description, created_at) VALUES (?, ?, ?, ?, ?)');
     const addLink = db.prepare('INSERT INTO task_shortlinks (code, task_id, account_id, pv, uv, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     const work = [
       { status: 0, starred: 0, files: [shots[0], shots[1]], text: 'Posted my 7-day diary as a reel, with the reach after 48 hours.', link: [12840, 9311] },
@@ -63,8 +62,6 @@ export const seedCreators: SeedPart = async (ctx, scenario, accounts) => {
     ];
     open.forEach((t, k) => {
       const w = work[k];
-      // A "common" campaign gets its proposal with the work, as the app sends it.
-      addInterest.run(t.id, creator.id, 1, "I'm interested in your campaign.", now - (k + 1) * 7200);
       const id = Number(addWork.run(t.id, creator.id, w.status, w.starred, w.text, now - (k + 1) * 7000).lastInsertRowid);
       w.files.forEach((f, i) => addFile.run(id, f, i));
       addLink.run(`seedlink${k}${creator.id}`, t.id, creator.id, w.link[0], w.link[1], now - (k + 1) * 7000);
