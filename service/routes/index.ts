@@ -1,11 +1,13 @@
 import type { Area } from '../context';
 import { accountArea } from './account';
+import { advertiserArea } from './advertiser';
 import { accountAuthArea } from './auth';
 import { countriesArea } from './countries';
 import { fileArea } from './file';
 import { ipCountryArea } from './ipCountry';
 import { messageArea } from './message';
 import { notificationArea } from './notification';
+import { paymentArea } from './payment';
 import { profileArea } from './profile';
 import { taskArea } from './task';
 import { unbuiltArea } from './unbuilt';
@@ -25,6 +27,8 @@ export const areas: Area[] = [
   fileArea,
   profileArea,
   workArea,
+  advertiserArea,
+  paymentArea,
   // Keep last: it answers what the areas above do not.
   unbuiltArea,
 ];
