@@ -59,7 +59,7 @@ async function smsCode(mobile: string): Promise<string> {
   return (await app.inject({ method: 'GET', url: `/v1/__test/sms/${encodeURIComponent(mobile)}` })).json().code;
 }
 
-async function picture(): Promise<Record<string, unknown>> {
+async function picture(as = 'creator'): Promise<Record<string, unknown>> {
   const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f80' } })
     .png()
     .toBuffer();
@@ -73,10 +73,23 @@ async function picture(): Promise<Record<string, unknown>> {
     method: 'POST',
     url: '/v1/file',
     payload: body,
-    headers: { token: who.creator.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { token: who[as].token, 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
   return r.json();
 }
+
+const budget = { commission_per_post_creation: 50, purchasing_cost: '', followers: 1000, engage_influencers: 20, commission_for_actions: 1 };
+const newCampaign = () => ({
+  subject: 'Serum launch',
+  country_id: 'SG',
+  social_platform_id: 'tiktok',
+  expires_at: Math.floor(Date.now() / 1000) + 14 * 86400,
+  task_requirements: '<p><strong>Daylight</strong></p>',
+  work_requirements: '<ul><li>Link</li></ul>',
+  type: 'approval',
+  category_id: 'beauty',
+  target_url: 'https://example.com/',
+});
 
 /** Parses strictly, remembering which endpoints have been checked. */
 function answerOf(name: EndpointName, body: unknown): Record<string, unknown> {
@@ -130,6 +143,29 @@ const cases: [EndpointName, () => Promise<unknown>][] = [
   ['myApplications', () => call(endpoints.myApplications, 'creator', { page: 1, count: 15, status: '1,-1' })],
   ['myFavorites', () => call(endpoints.myFavorites, 'creator', { page: 1, count: 15, status: '-1' })],
   ['application', () => call(endpoints.application, 'creator', { id: ids.work, application_id: ids.work })],
+  ['estimate', () => call(endpoints.estimate, 'advertiser', budget)],
+  [
+    'createCampaign',
+    async () => {
+      const { id } = await picture('advertiser');
+      return call(endpoints.createCampaign, 'advertiser', { ...newCampaign(), picture_file_id: Number(id), ...budget });
+    },
+  ],
+  [
+    'draft',
+    async () => {
+      await call(endpoints.saveDraft, 'advertiser', newCampaign());
+      return call(endpoints.draft, 'advertiser');
+    },
+  ],
+  ['templates', () => call(endpoints.templates, 'advertiser')],
+  [
+    'cards',
+    async () => {
+      await call(endpoints.addCard, 'advertiser', { card_number: '4242 4242 4242 4242', exp_month: '12', exp_year: '2040', cvc: '123', holder_name: 'Lumen' });
+      return call(endpoints.cards, 'advertiser');
+    },
+  ],
   [
     'saveAvatar',
     async () => {

@@ -12,29 +12,18 @@ import { builtEndpoints, sessionOf } from './testkit';
 
 /** Endpoints of the table the stand-in does not answer yet; tick one off here when its route lands. */
 const NOT_YET_BUILT = [
-  'POST task',
-  'PUT task/calc',
-  'POST task/{id}/charge',
   'GET task/{id}/interest',
   'GET task/{id}/application',
   'PUT task/interest/{id}/approve',
   'PUT task/interest/{id}/reject',
   'PUT task/application/{id}/approve',
   'PUT task/application/{id}/reject',
-  'GET task/draft',
-  'POST task/draft',
-  'GET task/template',
   'GET wallet',
   'GET wallet/history',
   'GET wallet/withdraw/request',
   'GET wallet/withdraw/account',
   'PUT wallet/withdraw/account',
   'POST wallet/withdraw/request',
-  'GET payment/card',
-  'POST payment/card',
-  'PUT payment/card/{id}/default',
-  'DELETE payment/card/{id}',
-  'POST payment/top-up',
 ];
 
 let app: FastifyInstance;
