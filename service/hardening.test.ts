@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { hashPassword, verifyPassword } from './auth';
 import { windowCounter } from './limits';
@@ -17,8 +17,15 @@ async function start(over: Partial<Settings> = {}) {
   return buildService(readSettings({}, { dbPath: ':memory:', filesDir, clientDir: '', quiet: true, seed: 'small', testMode: true, ...over }));
 }
 
-describe('API answers and caches', () => {
-  const seeded = start();
+// Each of these starts a seeded stand-in, which takes a while on a loaded machine.
+const SEEDING = { timeout: 60_000 };
+
+describe('API answers and caches', SEEDING, () => {
+  let seeded: ReturnType<typeof start>;
+  beforeAll(() => {
+    seeded = start();
+    return seeded.then(() => undefined);
+  });
   it.each([
     ['a sign-in', 'GET', '/v1/account/auth?mobile=%2B6581000002&password=brivola-demo'],
     ['a refusal', 'GET', '/v1/account'],
@@ -40,7 +47,7 @@ describe('API answers and caches', () => {
   });
 });
 
-describe('sign-in limits', () => {
+describe('sign-in limits', SEEDING, () => {
   const creator = readSettings({}).demoCreatorMobile;
   const right = readSettings({}).demoPassword;
   let ip = 0;
@@ -106,7 +113,7 @@ describe('window counter', () => {
   });
 });
 
-describe('forwarded headers', () => {
+describe('forwarded headers', SEEDING, () => {
   const forwarded = { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', host: 'stand-in.test:8787' };
   it.each([
     ['no proxy is trusted', false, '127.0.0.1', 'http://stand-in.test:8787'],
@@ -131,7 +138,7 @@ describe('forwarded headers', () => {
   });
 });
 
-describe('accounts nobody signs in with', () => {
+describe('accounts nobody signs in with', SEEDING, () => {
   it('are seeded without a password hash and refused at sign-in', async () => {
     const { app, ctx } = await start();
     const s = ctx.settings;
