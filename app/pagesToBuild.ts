@@ -15,8 +15,6 @@ export const PAGES_TO_BUILD: readonly string[] = [
   'pages/my/wallet/withdraw',
   'pages/task/add',
   'pages/task/detail',
-  'pages/task/interest',
   'pages/task/pay',
   'pages/task/report',
-  'pages/task/submit',
 ];

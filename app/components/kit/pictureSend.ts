@@ -16,21 +16,27 @@ export interface PictureSendState {
   total: number;
 }
 
+export interface PictureSendOptions {
+  /** A failed upload is left out (its failure was shown) and the others go on; `send` gets the ids that came. */
+  skipFailed?: boolean;
+}
+
 /**
  * Uploads pictures one after another, then hands their ids to `send`. A failed upload stops the whole send:
  * nothing is sent, and the caller still holds its pictures for another try, which uploads them all again.
+ * With `skipFailed` a failed picture is left out instead.
  */
 export function createPictureSend(deps: PictureSendDeps) {
   const state = reactive<PictureSendState>({ sending: false, done: 0, total: 0 });
 
   /** The ids in the order of `paths`, or undefined once one upload failed (the user has been told). */
-  async function uploadAll(paths: readonly string[]): Promise<string[] | undefined> {
+  async function uploadAll(paths: readonly string[], o: PictureSendOptions): Promise<string[] | undefined> {
     const ids: string[] = [];
-    for (const filePath of paths) {
+    for (const [i, filePath] of paths.entries()) {
       const file = await deps.http.uploadFile(filePath);
-      if (!file) return undefined;
-      ids.push(String(file.id));
-      state.done = ids.length;
+      if (file) ids.push(String(file.id));
+      else if (!o.skipFailed) return undefined;
+      state.done = i + 1;
     }
     return ids;
   }
@@ -39,13 +45,13 @@ export function createPictureSend(deps: PictureSendDeps) {
    * Uploads `paths` and calls `send` with their ids. Answers undefined, without sending, when a send is
    * already running or an upload failed; otherwise what `send` answered.
    */
-  async function run<T>(paths: readonly string[], send: (ids: string[]) => Promise<T>): Promise<T | undefined> {
+  async function run<T>(paths: readonly string[], send: (ids: string[]) => Promise<T>, o: PictureSendOptions = {}): Promise<T | undefined> {
     if (state.sending) return undefined;
     state.sending = true;
     state.done = 0;
     state.total = paths.length;
     try {
-      const ids = await uploadAll([...paths]);
+      const ids = await uploadAll([...paths], o);
       return ids ? await send(ids) : undefined;
     } finally {
       state.sending = false;
