@@ -117,4 +117,15 @@ test.describe('navigation and account change', () => {
     await shot('nav-address-login');
     expect(errors).toEqual([]);
   });
+
+  test('a forced update fades in and cannot be swiped away', async ({ app, page, standIn, shot }) => {
+    await standIn.helper('version', { latest: '1.3.0', force: 1, url: 'https://example.com/get' }, 'PUT');
+    await app.open('/pages/index/index');
+    await expect(page.getByTestId('upgrade-dialog')).toBeVisible();
+    const scrim = page.locator('.upgrade-scrim');
+    expect(await scrim.evaluate((el) => getComputedStyle(el).animationName)).toMatch(/^upgrade-fade-in/);
+    expect(await page.locator('ion-app > ion-router-outlet').evaluate((el) => (el as HTMLElement & { swipeGesture?: boolean }).swipeGesture)).toBe(false);
+    await expect(page.getByTestId('upgrade-cancel')).toHaveCount(0);
+    await shot('nav-upgrade-forced');
+  });
 });

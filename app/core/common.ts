@@ -48,6 +48,19 @@ export interface CommonDeps {
 export const UPLOAD_QUALITY = 70;
 
 export const LAUNCH_DELAY_MS = 1000;
+const UPGRADE_PAGE = '/pages/upgrade/upgrade';
+
+/** Whether the upgrade page at this address shows an update the user may not decline. */
+function forcedUpdate(url: string): boolean {
+  const data = new URLSearchParams(url.split('?')[1] ?? '').get('data');
+  if (!data) return false;
+  try {
+    const r = UpdateAnswerSchema.safeParse(JSON.parse(data));
+    return r.success && r.data.version?.force_update === true;
+  } catch {
+    return false;
+  }
+}
 /** Pages where the back key leaves the app instead of going back. */
 export const QUIT_MARK_PAGES = ['/pages/guide/index', ...TAB_PAGES];
 const TAB_KEYS = ['tabbar.index', 'tabbar.task', 'tabbar.messages', 'tabbar.my'];
@@ -97,10 +110,16 @@ export function createCommon(deps: CommonDeps) {
     });
   }
 
+  /** One handler for the back key: the app's own rules on the quit-mark and upgrade pages, the page stack elsewhere. */
   function moveTaskToBack() {
-    deps.lifecycle.onBackButton(() => {
+    deps.lifecycle.onBackKey((stack) => {
       const nav = deps.nav();
-      if (QUIT_MARK_PAGES.includes(nav.currentPath()) || !nav.canGoBack()) deps.lifecycle.moveToBackground();
+      const path = nav.currentPath();
+      if (path === UPGRADE_PAGE) {
+        // A forced update cannot be left; an optional one is declined, as with "Not Now".
+        if (!forcedUpdate(nav.currentUrl())) nav.switchTab(TAB_PAGES[0]);
+      } else if (QUIT_MARK_PAGES.includes(path)) deps.lifecycle.moveToBackground();
+      else if (nav.canGoBack()) stack();
       else nav.back();
     });
   }

@@ -137,22 +137,36 @@ describe('update check', () => {
 });
 
 describe('back key', () => {
+  const upgrade = (force: boolean) =>
+    `/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify({ with_new_update: true, version: { force_update: force, update_url: 'https://x' } }))}`;
+
   it.each(['/pages/guide/index', '/pages/index/index', '/pages/task/index', '/pages/messages/index', '/pages/my/index'])(
     'on %s moves the app to the background',
     async (page) => {
       const s = await launch({ startPage: page });
-      s.ports.lifecycle.pressBack(false);
+      s.ports.lifecycle.pressBack();
       expect(s.ports.lifecycle.log).toEqual(['background']);
       expect(s.fakeNavigation.log).toEqual([]);
     },
   );
 
-  it('on a pushed page goes back', async () => {
+  it('one press on a pushed page takes exactly that page off', async () => {
     const s = await launch();
     s.fakeNavigation.push('/pages/index/detail?id=3');
-    s.ports.lifecycle.pressBack(true);
-    expect(s.fakeNavigation.log.at(-1)).toBe('back 1');
-    expect(s.fakeNavigation.currentPath()).toBe('/pages/index/index');
+    s.fakeNavigation.push('/pages/index/detail?id=4');
+    s.ports.lifecycle.pressBack();
+    expect(s.fakeNavigation.stack).toEqual(['/pages/index/index', '/pages/index/detail?id=3']);
+    expect(s.ports.lifecycle.log).toEqual([]);
+  });
+
+  it.each([
+    ['a forced update stays', upgrade(true), [upgrade(true)]],
+    ['an optional update is declined to Home', upgrade(false), ['/pages/index/index']],
+    ['a page alone on the stack gives way to Home', '/pages/index/detail?id=3', ['/pages/index/index']],
+  ])('%s', async (_name, page, stack) => {
+    const s = await launch({ startPage: page });
+    s.ports.lifecycle.pressBack();
+    expect(s.fakeNavigation.stack).toEqual(stack);
     expect(s.ports.lifecycle.log).toEqual([]);
   });
 });

@@ -4,8 +4,11 @@ import { SplashScreen } from '@capacitor/splash-screen';
 
 /** The app process as the phone sees it: back key, background, splash, restart, foreground. */
 export interface LifecyclePort {
-  /** Android back key; the handler gets whether the web history can go back. Nothing on the web. */
-  onBackButton(handler: (canGoBack: boolean) => void): void;
+  /**
+   * The hardware back key, once per press, after the open overlays have had it. `stack` hands the press on to the
+   * page framework, which takes one page off its stack. Nothing on the web.
+   */
+  onBackKey(handler: (stack: () => void) => void): void;
   moveToBackground(): void;
   hideSplash(): void;
   /** Starts the app again from its entry page. */
@@ -15,12 +18,20 @@ export interface LifecyclePort {
   isAndroid(): boolean;
 }
 
+/** Above Ionic's page stack (0), below its menus (99) and overlays (100), which close first. */
+export const BACK_KEY_PRIORITY = 10;
+
 export function createLifecycle(): LifecyclePort {
   const native = Capacitor.isNativePlatform();
   return {
-    onBackButton(handler) {
+    onBackKey(handler) {
       if (Capacitor.getPlatform() !== 'android') return;
-      void App.addListener('backButton', (e) => handler(e.canGoBack));
+      // A listener of its own keeps the platform from stepping the web history itself; the press then reaches the
+      // page as Ionic's back-key event, where one handler of the highest priority runs.
+      void App.addListener('backButton', () => undefined);
+      document.addEventListener('ionBackButton', (e) => {
+        (e as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>).detail.register(BACK_KEY_PRIORITY, handler);
+      });
     },
     moveToBackground() {
       if (native) void App.minimizeApp().catch(() => undefined);
@@ -45,19 +56,28 @@ export function createLifecycle(): LifecyclePort {
   };
 }
 
-export function fakeLifecycle() {
+/**
+ * The platform as the app sees it. A back press runs like Ionic's back-key event: the handler of the highest
+ * priority runs, and Ionic's own page stack (priority 0, `stack`) takes one page off when it is handed the press.
+ */
+export function fakeLifecycle(stack: () => void = () => undefined) {
   const log: string[] = [];
-  let back: ((canGoBack: boolean) => void) | undefined;
+  const keys: ((next: () => void) => void)[] = [];
   const show: (() => void)[] = [];
-  const port: LifecyclePort & { log: string[]; pressBack(canGoBack?: boolean): void; comeBack(): void } = {
+  const port: LifecyclePort & { log: string[]; stack: () => void; pressBack(): void; comeBack(): void } = {
     log,
-    onBackButton: (h) => void (back = h),
+    stack,
+    onBackKey: (h) => void keys.push(h),
     moveToBackground: () => void log.push('background'),
     hideSplash: () => void log.push('splash-hidden'),
     restart: () => void log.push('restart'),
     onShow: (h) => void show.push(h),
     isAndroid: () => true,
-    pressBack: (c = false) => back?.(c),
+    pressBack: () => {
+      const handlers = [...keys.map((run) => ({ priority: BACK_KEY_PRIORITY, run })), { priority: 0, run: () => port.stack() }];
+      const next = () => handlers.shift()?.run(next);
+      next();
+    },
     comeBack: () => show.forEach((h) => h()),
   };
   return port;

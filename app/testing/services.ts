@@ -67,6 +67,8 @@ export function testServices(o: TestServiceOptions = {}) {
     openUrl: fakeOpenUrl(),
   };
   const nav = fakeNav(o.startPage);
+  // Ionic's own back-key handler steps its page stack back.
+  ports.lifecycle.stack = () => nav.back();
   const services = createServices(createConfig({ apiOrigin: 'https://api.test' }), o.texts ?? textsFrom(), ports);
   services.setNav(nav);
   return {
