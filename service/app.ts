@@ -3,9 +3,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { isLanguage } from '../contract';
 import { accountOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { openDb, type Db } from './db/db';
+import { rememberLanguage } from './db/review';
 import { Refusal, refusalBody } from './errors';
 import { msg, serviceLang } from './i18n';
 import { createHub } from './realtime/hub';
@@ -66,6 +68,8 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
 
   app.addHook('onRequest', async (req) => {
     req.accountId = accountOfToken(db, req.headers.token);
+    // Notices made for an account later (a review decision) are written in the language it last used.
+    if (req.accountId !== undefined && isLanguage(req.headers.lang)) rememberLanguage(db, req.accountId, req.headers.lang);
   });
   // API answers carry tokens and personal data; no cache along the way may keep them.
   app.addHook('onSend', async (req, reply) => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointKey, endpointPath, endpoints, NothingSchema, strictParse, type Endpoint, type EndpointName } from '../contract';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
+import { credit } from './db/ledger';
 import { readSettings } from './settings';
 import { builtEndpoints, sessionOf } from './testkit';
 
@@ -99,6 +100,26 @@ function answerOf(name: EndpointName, body: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
+/** A campaign of the demo advertiser with a proposal or a piece of work in it, made when the seed has none. */
+function ownTaskWith(table: 'task_interests' | 'task_applications'): number {
+  const found = ctx.db.prepare(`SELECT t.id FROM tasks t JOIN ${table} x ON x.task_id = t.id WHERE t.account_id = ? LIMIT 1`).get(who.advertiser.id) as
+    { id: number } | undefined;
+  if (found) return found.id;
+  const task = (ctx.db.prepare('SELECT id FROM tasks WHERE account_id = ? ORDER BY id LIMIT 1').get(who.advertiser.id) as { id: number }).id;
+  ctx.db
+    .prepare(`INSERT INTO ${table} (task_id, account_id, status, description, created_at) VALUES (?, ?, 0, '<p>Hi</p>', ?)`)
+    .run(task, who.creator2.id, Math.floor(Date.now() / 1000));
+  return task;
+}
+
+/** The creator with money in, a PayPal account and one pending withdrawal. */
+async function fundedWithdrawal() {
+  if (ctx.db.prepare('SELECT 1 FROM withdrawals WHERE account_id = ?').get(who.creator.id)) return;
+  credit(ctx.db, who.creator.id, 12_000, 'test');
+  await call(endpoints.saveWithdrawAccount, 'creator', { channel: 'paypal', account: 'creator@example.com' });
+  await call(endpoints.withdraw, 'creator', { account: 'creator@example.com', amount: 50, channel: 'paypal' });
+}
+
 /** Each endpoint with an answer record, called with seeded data. */
 const cases: [EndpointName, () => Promise<unknown>][] = [
   ['signIn', () => call(endpoints.signIn, undefined, { mobile: ctx.settings.demoAdvertiserMobile, password: ctx.settings.demoPassword })],
@@ -166,6 +187,18 @@ const cases: [EndpointName, () => Promise<unknown>][] = [
       return call(endpoints.cards, 'advertiser');
     },
   ],
+  [
+    'campaignInterests',
+    async () => call(endpoints.campaignInterests, 'advertiser', { id: ownTaskWith('task_interests'), page: 1, count: 10, status: '-1,0,1' }),
+  ],
+  [
+    'campaignApplications',
+    async () => call(endpoints.campaignApplications, 'advertiser', { id: ownTaskWith('task_applications'), page: 1, count: 10, status: '0,1,-1' }),
+  ],
+  ['wallet', () => call(endpoints.wallet, 'creator')],
+  ['walletHistory', async () => (await fundedWithdrawal(), call(endpoints.walletHistory, 'creator'))],
+  ['withdrawals', async () => (await fundedWithdrawal(), call(endpoints.withdrawals, 'creator'))],
+  ['withdrawAccount', async () => (await fundedWithdrawal(), call(endpoints.withdrawAccount, 'creator'))],
   [
     'saveAvatar',
     async () => {

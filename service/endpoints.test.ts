@@ -11,20 +11,7 @@ import { readSettings } from './settings';
 import { builtEndpoints, sessionOf } from './testkit';
 
 /** Endpoints of the table the stand-in does not answer yet; tick one off here when its route lands. */
-const NOT_YET_BUILT = [
-  'GET task/{id}/interest',
-  'GET task/{id}/application',
-  'PUT task/interest/{id}/approve',
-  'PUT task/interest/{id}/reject',
-  'PUT task/application/{id}/approve',
-  'PUT task/application/{id}/reject',
-  'GET wallet',
-  'GET wallet/history',
-  'GET wallet/withdraw/request',
-  'GET wallet/withdraw/account',
-  'PUT wallet/withdraw/account',
-  'POST wallet/withdraw/request',
-];
+const NOT_YET_BUILT: string[] = [];
 
 let app: FastifyInstance;
 let ctx: ServiceContext;

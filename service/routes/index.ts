@@ -9,9 +9,11 @@ import { messageArea } from './message';
 import { notificationArea } from './notification';
 import { paymentArea } from './payment';
 import { profileArea } from './profile';
+import { reviewArea } from './review';
 import { taskArea } from './task';
 import { unbuiltArea } from './unbuilt';
 import { versionArea } from './version';
+import { walletArea } from './wallet';
 import { workArea } from './work';
 
 /** Every area of the API, each a plugin under /v1/. An area registers its own test-mode helpers under /__test/. */
@@ -29,6 +31,8 @@ export const areas: Area[] = [
   workArea,
   advertiserArea,
   paymentArea,
+  reviewArea,
+  walletArea,
   // Keep last: it answers what the areas above do not.
   unbuiltArea,
 ];

@@ -75,7 +75,7 @@ export function notificationFor(db: Db, accountId: number, other: number, origin
 }
 
 /** Chat message records, with the senders' avatars looked up once each. */
-function messageRecords(db: Db, rows: MessageRow[], origin: string) {
+export function messageRecords(db: Db, rows: MessageRow[], origin: string) {
   const avatars = new Map<number, string>();
   const avatarOf = (id: number) => {
     if (!avatars.has(id)) avatars.set(id, accountBrief(db, id, origin)?.avatar ?? '');

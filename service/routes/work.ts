@@ -149,70 +149,72 @@ function creatorOf(db: Db, accountId: number, origin: string) {
   return { id: accountId, nickname: a?.nickname ?? '', avatar: { thumbnail_small: f ? pictureRecord(origin, f).thumbnail_small : '' } };
 }
 
+const taskRecords = (db: Db, rows: { task_id: number }[], origin: string) => {
+  const tasks = summaryRowsByIds(
+    db,
+    rows.map((r) => r.task_id),
+  );
+  return (id: number) => {
+    const t = tasks.get(id);
+    return t ? campaignSummary(t, origin) : undefined;
+  };
+};
+
+const social = (db: Db, accountId: number, task: { social_platform_id: string } | undefined) =>
+  task ? socialRecord(socialAccount(db, accountId, task.social_platform_id), task.social_platform_id) : socialRecord(undefined);
+
+/** Proposals as the creator's list and the advertiser's review read them. */
+export const interestRecords = (db: Db, rows: InterestRow[], origin: string) => {
+  const task = taskRecords(db, rows, origin);
+  const tasks = summaryRowsByIds(
+    db,
+    rows.map((r) => r.task_id),
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    task_id: r.task_id,
+    task: task(r.task_id),
+    description: r.description,
+    status: r.status,
+    starred: r.starred === 1,
+    created_at: r.created_at,
+    account: creatorOf(db, r.account_id, origin),
+    social_account: social(db, r.account_id, tasks.get(r.task_id)),
+    attached_files: [],
+  }));
+};
+
+/** Submitted work as the creator's list and the advertiser's review read it. */
+export const applicationRecords = (db: Db, rows: ApplicationRow[], origin: string) => {
+  const task = taskRecords(db, rows, origin);
+  const tasks = summaryRowsByIds(
+    db,
+    rows.map((r) => r.task_id),
+  );
+  const files = applicationFiles(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    task_id: r.task_id,
+    task: task(r.task_id),
+    description: r.description,
+    attached_files: (files.get(r.id) ?? []).flatMap((f) => {
+      const row = fileRow(db, f);
+      return row ? [pictureRecord(origin, row)] : [];
+    }),
+    status: r.status,
+    starred: r.starred === 1,
+    created_at: r.created_at,
+    account: creatorOf(db, r.account_id, origin),
+    social_account: social(db, r.account_id, tasks.get(r.task_id)),
+    short_link: { pv: r.pv, uv: r.uv },
+  }));
+};
+
 export const workArea: Area = (app, ctx) => {
   const { db } = ctx;
-
-  const taskRecords = (rows: { task_id: number }[], origin: string) => {
-    const tasks = summaryRowsByIds(
-      db,
-      rows.map((r) => r.task_id),
-    );
-    return (id: number) => {
-      const t = tasks.get(id);
-      return t ? campaignSummary(t, origin) : undefined;
-    };
-  };
-
-  const social = (accountId: number, task: { social_platform_id: string } | undefined) =>
-    task ? socialRecord(socialAccount(db, accountId, task.social_platform_id), task.social_platform_id) : socialRecord(undefined);
-
-  const interestRecords = (rows: InterestRow[], origin: string) => {
-    const task = taskRecords(rows, origin);
-    const tasks = summaryRowsByIds(
-      db,
-      rows.map((r) => r.task_id),
-    );
-    return rows.map((r) => ({
-      id: r.id,
-      task_id: r.task_id,
-      task: task(r.task_id),
-      description: r.description,
-      status: r.status,
-      starred: r.starred === 1,
-      created_at: r.created_at,
-      account: creatorOf(db, r.account_id, origin),
-      social_account: social(r.account_id, tasks.get(r.task_id)),
-      attached_files: [],
-    }));
-  };
-
-  const applicationRecords = (rows: ApplicationRow[], origin: string) => {
-    const task = taskRecords(rows, origin);
-    const tasks = summaryRowsByIds(
-      db,
-      rows.map((r) => r.task_id),
-    );
-    const files = applicationFiles(
-      db,
-      rows.map((r) => r.id),
-    );
-    return rows.map((r) => ({
-      id: r.id,
-      task_id: r.task_id,
-      task: task(r.task_id),
-      description: r.description,
-      attached_files: (files.get(r.id) ?? []).flatMap((f) => {
-        const row = fileRow(db, f);
-        return row ? [pictureRecord(origin, row)] : [];
-      }),
-      status: r.status,
-      starred: r.starred === 1,
-      created_at: r.created_at,
-      account: creatorOf(db, r.account_id, origin),
-      social_account: social(r.account_id, tasks.get(r.task_id)),
-      short_link: { pv: r.pv, uv: r.uv },
-    }));
-  };
 
   // ---- social accounts
 
@@ -298,12 +300,12 @@ export const workArea: Area = (app, ctx) => {
 
   route(app, endpoints.myInterests, (q, { req, me }) => {
     const { page, count } = paging(q);
-    return interestRecords(interestsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req));
+    return interestRecords(db, interestsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req));
   });
 
   route(app, endpoints.myApplications, (q, { req, me }) => {
     const { page, count } = paging(q);
-    return applicationRecords(applicationsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req));
+    return applicationRecords(db, applicationsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req));
   });
 
   // Bookmarks have no state of their own: the tab's "-1" asks for all of them.
@@ -322,7 +324,7 @@ export const workArea: Area = (app, ctx) => {
     if (!a) throw notFound();
     const owner = taskSummaryRow(db, a.task_id)?.account_id;
     if (a.account_id !== me && owner !== me) throw notFound();
-    return applicationRecords([a], originOf(req))[0];
+    return applicationRecords(db, [a], originOf(req))[0];
   });
 };
 
