@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
 import type { ServiceContext } from '../context';
-import { balance, credit, escrowBook, ledgerCheck, move, walletBook } from '../db/ledger';
+import { balance, credit, escrowBook, ledgerCheck, move, walletBook, type Book } from '../db/ledger';
 import { insertApplication, insertInterest } from '../db/work';
 import { readSettings } from '../settings';
 import { sessionOf } from '../testkit';
@@ -51,7 +51,7 @@ async function api(method: string, path: string, as: string, payload?: Record<st
   expect(r.statusCode).toBe(200);
   return r.json();
 }
-const cents = (b: `wallet:${number}` | `escrow:${number}`) => balance(ctx.db, b);
+const cents = (b: Book) => balance(ctx.db, b);
 const now = () => Math.floor(Date.now() / 1000);
 
 /** A launched campaign of the demo advertiser with `escrow` cents paid in and a commission per post. */
@@ -173,7 +173,7 @@ describe('withdrawals', () => {
   const fund = (accountId: number, amount: number) => credit(ctx.db, accountId, amount, 'test');
   const setAccount = (as: string) => api('PUT', 'wallet/withdraw/account', as, { channel: 'paypal', account: `${as}@example.com` });
   const withdraw = (as: string, amount: string) => api('POST', 'wallet/withdraw/request', as, { account: 'x', amount, channel: 'paypal' });
-  const wallet = async (as: string) => (await api('GET', 'wallet', as)).credits;
+  const wallet = async (as: string) => (await api('GET', 'wallet', as)).credits as number;
 
   it('keeps the PayPal account and refuses an empty one', async () => {
     expect((await api('PUT', 'wallet/withdraw/account', 'creator', { channel: 'paypal', account: '  ' })).validator).toHaveProperty('account');
