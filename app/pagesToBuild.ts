@@ -6,15 +6,11 @@
 export const PAGES_TO_BUILD: readonly string[] = [
   'pages/complete/advertiser',
   'pages/complete/influencer',
-  'pages/my/cards/add',
-  'pages/my/cards/cards',
   'pages/my/social-accounts',
   'pages/my/wallet/change-paypal-account',
   'pages/my/wallet/index',
-  'pages/my/wallet/topup',
   'pages/my/wallet/withdraw',
   'pages/task/add',
   'pages/task/detail',
-  'pages/task/pay',
   'pages/task/report',
 ];
