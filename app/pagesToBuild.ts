@@ -5,12 +5,9 @@
  */
 export const PAGES_TO_BUILD: readonly string[] = [
   'pages/complete/advertiser',
-  'pages/complete/influencer',
-  'pages/my/social-accounts',
   'pages/my/wallet/change-paypal-account',
   'pages/my/wallet/index',
   'pages/my/wallet/withdraw',
   'pages/task/add',
-  'pages/task/detail',
   'pages/task/report',
 ];

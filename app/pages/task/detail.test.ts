@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { catalogues } from '../../locale';
+import { campaign, ok, refusal, signedIn, textsFrom, type Reply } from '../../testing';
+import { createApplicationDetail } from './detail';
+
+const texts = textsFrom(catalogues['en-US']);
+const pic = (n: number) => ({ id: n, thumbnail_small: `s${n}.webp`, image_large: `l${n}.webp`, image: `o${n}.webp` });
+const work = (over: Record<string, unknown> = {}) => ({
+  id: 4,
+  task_id: 12,
+  description: 'Posted',
+  attached_files: [pic(1), pic(2), pic(3)],
+  status: 0,
+  created_at: 1_700_000_000,
+  account: { id: 7, nickname: 'Mia', avatar: { thumbnail_small: 'me.png' } },
+  short_link: { pv: 12000, uv: 8000 },
+  ...over,
+});
+
+async function open(application: Reply, task: Reply = ok(campaign({ id: 12, picture: pic(9) }))) {
+  const s = await signedIn({ texts, routes: { 'GET task/application/4': application, 'GET task/12': task } });
+  const page = createApplicationDetail(
+    { http: s.http, ui: s.ports.ui, nav: s.fakeNavigation, common: s.common, texts: s.texts },
+    { applicationId: '4', taskId: '12' },
+  );
+  await page.load();
+  return { s, page };
+}
+
+describe('application detail', () => {
+  it.each([
+    [1, 'The application has been approved', true],
+    [0, 'The application is under review', true],
+    [-1, 'The application has been rejected', false],
+    [5, undefined, false],
+  ])('state %i: banner %j, link counts shown: %s', async (status, banner, stats) => {
+    const { page } = await open(ok(work({ status })));
+    const b = page.banner();
+    expect(b ? texts.t(b.key) : undefined).toBe(banner);
+    expect(page.showStats()).toBe(stats);
+  });
+
+  it('asks both records with the ids of the query, and previews all large pictures from the tapped one', async () => {
+    const { s, page } = await open(ok(work()));
+    expect(s.seen.map((r) => `${r.method} ${r.path} ${r.query.application_id ?? ''}`.trim())).toEqual(['GET task/12', 'GET task/application/4 4']);
+    page.preview(1);
+    expect(s.ports.viewer.opened.at(-1)).toEqual({ urls: ['l1.webp', 'l2.webp', 'l3.webp'], index: 1 });
+    page.previewCampaign();
+    expect(s.ports.viewer.opened.at(-1)).toEqual({ urls: ['l9.webp'], index: 0 });
+    page.openCampaign();
+    expect(s.fakeNavigation.log).toEqual(['push /pages/index/detail?id=12']);
+  });
+
+  it('a failed work request leaves its parts empty and the campaign row does not open; the campaign still shows', async () => {
+    const { s, page } = await open(refusal([], 'The item does not exist.', 1000));
+    expect([page.state.application, page.banner(), page.showStats()]).toEqual([undefined, undefined, false]);
+    expect(page.state.campaign?.id).toBe(12);
+    page.openCampaign();
+    expect(s.fakeNavigation.log).toEqual([]);
+    expect(s.toasts()).toEqual(['The item does not exist.']);
+  });
+});
