@@ -30,7 +30,7 @@ import { createSecureStorage } from './platform/secureStorage';
 import { createWebSocketPort } from './platform/socket';
 import { createPreferencesStorage } from './platform/storage';
 import { createFetchTransport } from './platform/transport';
-import { createIonicUi } from './platform/ui';
+import { createIonicUi, keepPageReadable } from './platform/ui';
 import { createViewer } from './platform/viewer';
 import { LAUNCH_FLAG } from './pages/guide/guide';
 import { startFeedEarly } from './pages/index/index';
@@ -81,6 +81,7 @@ async function boot() {
     openUrl: createOpenUrl(),
   });
   services.common.moveTaskToBack();
+  keepPageReadable();
 
   const router = createAppRouter();
   // A page whose code cannot be fetched (offline before it was first opened) does not open; say why.

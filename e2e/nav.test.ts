@@ -128,4 +128,22 @@ test.describe('navigation and account change', () => {
     await expect(page.getByTestId('upgrade-cancel')).toHaveCount(0);
     await shot('nav-upgrade-forced');
   });
+
+  for (const screen of ['/pages/user/login', '/pages/user/register', '/pages/user/restpwd']) {
+    test(`after a country is picked on ${screen}, screen readers see the page again`, async ({ app, page }) => {
+      await app.open(screen);
+      for (let i = 0; i < 3; i++) {
+        await tid(page, 'country-chip').click();
+        const modal = tid(page, 'country-modal');
+        await expect(modal.locator('.country-row').first()).toBeVisible();
+        await modal
+          .getByTestId(i % 2 ? 'country-SG' : 'country-VN')
+          .first()
+          .click();
+        await expect(page.getByTestId('country-modal').filter({ visible: true })).toHaveCount(0);
+        await expect(page.locator('ion-app [aria-hidden="true"]').filter({ has: page.getByTestId('submit') })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: /Sign In|Sign Up|Confirm|Submit|Reset/ }).last()).toBeVisible();
+      }
+    });
+  }
 });

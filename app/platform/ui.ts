@@ -177,3 +177,30 @@ export function fakeUi(answer: boolean | ((o: DialogOptions) => boolean) = false
   } satisfies UiPort & Record<string, unknown>;
   return ui;
 }
+
+const BLOCKING_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-picker, ion-popover';
+const DISMISSED = [
+  'ionModalDidDismiss',
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionPickerDidDismiss',
+  'ionPopoverDidDismiss',
+];
+
+/**
+ * Gives the app back to screen readers once the last overlay has closed: an overlay hides the page behind it
+ * (aria-hidden on the app's outer container) while it is up, and that mark must not outlive it.
+ */
+export function keepPageReadable(doc: Document = document) {
+  const release = () => {
+    const open = [...doc.querySelectorAll(BLOCKING_OVERLAYS)].some((el) => !el.classList.contains('overlay-hidden') && el.isConnected);
+    if (open) return;
+    for (const el of doc.querySelectorAll('ion-app > [aria-hidden="true"]')) {
+      if (!el.matches(BLOCKING_OVERLAYS)) el.removeAttribute('aria-hidden');
+    }
+  };
+  // After the overlay's own clean-up, which may still be running when the event fires.
+  const later = () => requestAnimationFrame(() => requestAnimationFrame(release));
+  for (const name of DISMISSED) doc.addEventListener(name, later);
+}
