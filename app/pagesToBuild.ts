@@ -5,9 +5,6 @@
  */
 export const PAGES_TO_BUILD: readonly string[] = [
   'pages/complete/advertiser',
-  'pages/my/wallet/change-paypal-account',
-  'pages/my/wallet/index',
-  'pages/my/wallet/withdraw',
   'pages/task/add',
   'pages/task/report',
 ];
