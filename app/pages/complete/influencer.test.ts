@@ -79,6 +79,7 @@ describe('completion steps', () => {
       1,
     ],
     ['an account without one stays at the picture step', { avatar: [], nickname: 'Mia' }, 0],
+    ['an account id given as a number counts too', { avatar: { account_id: 7, thumbnail_small: 'me.png' } }, 1],
     ['a shared default picture is not its own', { avatar: { account_id: '', thumbnail_small: 'd.png' } }, 0],
   ] as [string, Record<string, unknown>, number][])('%s', async (_n, over, step) => {
     const { page } = await open({}, { ...fresh, ...over });

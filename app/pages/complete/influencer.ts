@@ -27,7 +27,7 @@ const avatarOf = (info: unknown): Avatar | undefined => {
   const a = info && typeof info === 'object' ? (info as { avatar?: unknown }).avatar : undefined;
   return a && typeof a === 'object' && !Array.isArray(a) ? (a as Avatar) : undefined;
 };
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export interface CompleteDeps {
   http: Pick<Http, 'call' | 'uploadFile'>;
