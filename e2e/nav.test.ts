@@ -146,4 +146,21 @@ test.describe('navigation and account change', () => {
       }
     });
   }
+
+  test('while the Message tab loads, the loading notice leaves the screen usable', async ({ app, page, standIn, shot }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/v1\/message\/list/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open('/pages/messages/index', { account: await standIn.signIn(accounts.creator.mobile) });
+    await expect(page.getByRole('status').filter({ hasText: 'Loading' })).toBeVisible();
+    await shot('nav-loading-notice');
+    // A tap reaches the tab bar at once, not after the answer.
+    await page.getByTestId('tab-index').click({ timeout: 2000 });
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    release();
+    await expect(page.getByRole('status').filter({ hasText: 'Loading' })).toHaveCount(0);
+  });
 });

@@ -41,8 +41,54 @@ export interface UiPort {
   dialog(options: DialogOptions): Promise<boolean>;
   /** Resolves the index of the tapped button, or -1 on cancel or a tap outside. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
-  showLoading(text?: string): void;
-  hideLoading(): void;
+  /**
+   * The loading notice: a small indicator that leaves the screen usable (back, scroll), or with `blocking` an
+   * overlay that stops every tap, for a screen that must wait. Each show is ended by one hide of the same kind, so
+   * the notice stays while any screen still waits and one screen's hide never ends another's.
+   */
+  showLoading(text?: string, options?: LoadingOptions): void;
+  hideLoading(options?: LoadingOptions): void;
+}
+
+export interface LoadingOptions {
+  blocking?: boolean;
+}
+
+/** The indicator that does not block: a small status pill under the title bar, through which taps pass. */
+export function createLoadingNotice(doc: Document = document) {
+  let waiting = 0;
+  let el: HTMLElement | undefined;
+  const label = (text: string) => {
+    if (!el) return;
+    el.lastElementChild!.textContent = text;
+  };
+  return {
+    get shown() {
+      return waiting > 0;
+    },
+    show(text = '') {
+      waiting++;
+      if (!el) {
+        el = doc.createElement('div');
+        el.className = 'app-loading-notice';
+        el.setAttribute('role', 'status');
+        el.setAttribute('aria-live', 'polite');
+        const spin = doc.createElement('span');
+        spin.className = 'app-loading-spin';
+        spin.setAttribute('aria-hidden', 'true');
+        el.append(spin, doc.createElement('span'));
+        (doc.querySelector('ion-app') ?? doc.body).appendChild(el);
+      }
+      label(text);
+    },
+    hide() {
+      if (waiting === 0) return;
+      waiting--;
+      if (waiting > 0) return;
+      el?.remove();
+      el = undefined;
+    },
+  };
 }
 
 export function createIonicUi(): UiPort {
@@ -52,7 +98,9 @@ export function createIonicUi(): UiPort {
   const later = () => setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(warm, { timeout: 5000 }) : warm()), WARM_AFTER_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
+  const notice = createLoadingNotice();
   let loading: Promise<HTMLIonLoadingElement> | undefined;
+  let blockers = 0;
   // The toast on show and the number of the latest one asked for: a newer toast replaces the one on show at
   // once, and an older one that is still being made is dropped.
   let shown: { close(): void } | undefined;
@@ -109,7 +157,9 @@ export function createIonicUi(): UiPort {
       const { data } = await sheet.onDidDismiss<number>();
       return typeof data === 'number' ? data : -1;
     },
-    showLoading(text) {
+    showLoading(text, o) {
+      if (!o?.blocking) return notice.show(text);
+      blockers++;
       if (loading) return;
       loading = defineLoading()
         .then(() => loadingController.create({ message: text, spinner: 'circles' }))
@@ -118,7 +168,11 @@ export function createIonicUi(): UiPort {
           return l;
         });
     },
-    hideLoading() {
+    hideLoading(o) {
+      if (!o?.blocking) return notice.hide();
+      if (blockers === 0) return;
+      blockers--;
+      if (blockers > 0) return;
       const l = loading;
       loading = undefined;
       void l?.then((el) => el.dismiss());
@@ -149,6 +203,7 @@ export function fakeUi(answer: boolean | ((o: DialogOptions) => boolean) = false
   const dialogs: DialogOptions[] = [];
   const sheets: ActionSheetOptions[] = [];
   let loadingShown = 0;
+  let blockingShown = 0;
   let sheetAnswer: number | ((o: ActionSheetOptions) => number) = -1;
   const ui = {
     toasts,
@@ -160,8 +215,12 @@ export function fakeUi(answer: boolean | ((o: DialogOptions) => boolean) = false
     set sheetAnswer(a) {
       sheetAnswer = a;
     },
+    /** Notices shown and not yet hidden, of each kind. */
     get loading() {
       return loadingShown;
+    },
+    get blockingLoading() {
+      return blockingShown;
     },
     toast: (text: string, durationMs: number) => void toasts.push({ text, durationMs }),
     dialog: async (o: DialogOptions) => {
@@ -172,8 +231,8 @@ export function fakeUi(answer: boolean | ((o: DialogOptions) => boolean) = false
       sheets.push(o);
       return typeof sheetAnswer === 'function' ? sheetAnswer(o) : sheetAnswer;
     },
-    showLoading: () => void loadingShown++,
-    hideLoading: () => void (loadingShown = Math.max(0, loadingShown - 1)),
+    showLoading: (_text?: string, o?: LoadingOptions) => void (o?.blocking ? blockingShown++ : loadingShown++),
+    hideLoading: (o?: LoadingOptions) => void (o?.blocking ? (blockingShown = Math.max(0, blockingShown - 1)) : (loadingShown = Math.max(0, loadingShown - 1))),
   } satisfies UiPort & Record<string, unknown>;
   return ui;
 }

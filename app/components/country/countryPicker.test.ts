@@ -14,13 +14,16 @@ function picker(reply: Reply) {
 describe('country list', () => {
   it('is fetched at the first opening only, with the full list, and Singapore always in front', async () => {
     const { p, fetches, k } = picker({ data: [{ id: 'AF', name: 'Afghanistan', phone_prefix: '+93' }, SG, { bogus: true }] });
-    expect(await p.opened(true)).toBe(true);
+    const first = p.opened(true);
+    // The dialog waits for its list behind the blocking notice, and only that one.
+    expect([k.ui.blockingLoading, k.ui.loading]).toEqual([1, 0]);
+    expect(await first).toBe(true);
     expect(await p.opened(true)).toBe(true);
     expect(fetches()).toHaveLength(1);
     expect(fetches()[0].query.full_list).toBe('1');
     expect(fetches()[0].headers.token).toBeUndefined();
     expect(p.countries.value).toEqual([SG, { id: 'AF', name: 'Afghanistan', phone_prefix: '+93' }, SG]);
-    expect(k.ui.loading).toBe(0);
+    expect([k.ui.blockingLoading, k.ui.loading]).toEqual([0, 0]);
   });
 
   it('asks for the short list when told so', async () => {

@@ -21,9 +21,10 @@ export function createCountryPicker(d: CountryPickerDeps) {
   let pending: Promise<boolean> | undefined;
 
   async function fetchList(allCountry: boolean): Promise<boolean> {
-    d.ui.showLoading(d.texts.t('common.loading'));
+    // The country dialog waits for its list: the one loading notice that blocks the screen.
+    d.ui.showLoading(d.texts.t('common.loading'), { blocking: true });
     const list = await d.http.call(CountryListSchema, 'utility/countries', { full_list: allCountry ? 1 : 0 }, 'GET', { token: false });
-    d.ui.hideLoading();
+    d.ui.hideLoading({ blocking: true });
     if (!list) return false;
     countries.value = [{ ...d.common.country }, ...list];
     return true;
