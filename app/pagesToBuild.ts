@@ -3,4 +3,4 @@
  * for a page that is neither built nor listed here, and for one listed here whose screen exists, so delete a page's
  * line in the commit that adds its `.vue` file. One line per page, sorted, keeps merges of parallel work clean.
  */
-export const PAGES_TO_BUILD: readonly string[] = ['pages/complete/advertiser'];
+export const PAGES_TO_BUILD: readonly string[] = [];

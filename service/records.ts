@@ -35,6 +35,8 @@ export function pictureRecord(origin: string, f: FileRow) {
  * a name, an e-mail and a social account with followers), so no screen can claim it.
  */
 export function profileComplete(db: Db, a: AccountRow): boolean {
+  // A brand is complete once it has a picture, a name and an e-mail (or was marked so).
+  if (a.grp === 'advertiser') return a.status === 1 || (a.avatar_file_id !== null && a.nickname.trim() !== '' && a.email.trim() !== '');
   if (a.grp !== 'influencer') return a.status === 1;
   return a.avatar_file_id !== null && a.nickname.trim() !== '' && a.email.trim() !== '' && hasSocialWithFollowers(db, a.id);
 }
