@@ -34,7 +34,7 @@ import { createIonicUi, keepPageReadable } from './platform/ui';
 import { createViewer } from './platform/viewer';
 import { LAUNCH_FLAG } from './pages/guide/guide';
 import { startFeedEarly } from './pages/index/index';
-import { createAppRouter } from './router';
+import { createAppRouter, deepLinkTarget } from './router';
 
 const FIRST_PAGE_WAIT_MS = 400;
 
@@ -106,6 +106,11 @@ async function boot() {
   // App show: right after launch and on every return to the foreground.
   services.socket.Open();
   lifecycle.onShow(() => services.socket.Open());
+  // A link into the app opens its page on a fresh stack, as an address typed in a browser does.
+  lifecycle.onUrlOpen((url) => {
+    const target = deepLinkTarget(url);
+    if (target) void services.nav.relaunch(target);
+  });
 
   // A first page that comes in quickly is drawn at once, without the grey placeholders before it.
   await Promise.all([router.isReady(), firstPage && Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])]);

@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { PAGES } from './pageTable';
+import { PAGES, isPagePath } from './pageTable';
 import { screen } from './screens';
 
 const tabs = PAGES.filter((p) => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!);
@@ -23,4 +23,20 @@ export const routes: RouteRecordRaw[] = [
 export function createAppRouter() {
   // Hash history: the same bundle runs from the phone's local files and from any web path.
   return createRouter({ history: createWebHashHistory(), routes });
+}
+
+/**
+ * The page a link opened from outside the app asks for ("…/#/pages/index/detail?id=3", or the page path right
+ * after the host), or undefined when it names no page of the page table.
+ */
+export function deepLinkTarget(url: string): string | undefined {
+  const hash = url.indexOf('#');
+  let path: string;
+  if (hash >= 0) path = url.slice(hash + 1);
+  else {
+    const m = /^[a-z][\w+.-]*:\/\/[^/?#]*(\/[^#]*)$/i.exec(url);
+    if (!m) return undefined;
+    path = m[1];
+  }
+  return path.startsWith('/pages/') && isPagePath(path) ? path : undefined;
 }

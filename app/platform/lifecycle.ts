@@ -16,6 +16,8 @@ export interface LifecyclePort {
   /** Called on every return to the foreground. */
   onShow(handler: () => void): void;
   isAndroid(): boolean;
+  /** A link from outside (another app, a notification) that opened this app. Nothing on the web. */
+  onUrlOpen(handler: (url: string) => void): void;
 }
 
 /** Above Ionic's page stack (0), below its menus (99) and overlays (100), which close first. */
@@ -53,6 +55,9 @@ export function createLifecycle(): LifecyclePort {
       }
     },
     isAndroid: () => Capacitor.getPlatform() === 'android',
+    onUrlOpen(handler) {
+      if (native) void App.addListener('appUrlOpen', (e) => handler(e.url));
+    },
   };
 }
 
@@ -64,7 +69,8 @@ export function fakeLifecycle(stack: () => void = () => undefined) {
   const log: string[] = [];
   const keys: ((next: () => void) => void)[] = [];
   const show: (() => void)[] = [];
-  const port: LifecyclePort & { log: string[]; stack: () => void; pressBack(): void; comeBack(): void } = {
+  const opened: ((url: string) => void)[] = [];
+  const port: LifecyclePort & { log: string[]; stack: () => void; pressBack(): void; comeBack(): void; openUrl(url: string): void } = {
     log,
     stack,
     onBackKey: (h) => void keys.push(h),
@@ -79,6 +85,8 @@ export function fakeLifecycle(stack: () => void = () => undefined) {
       next();
     },
     comeBack: () => show.forEach((h) => h()),
+    onUrlOpen: (h) => void opened.push(h),
+    openUrl: (url) => opened.forEach((h) => h(url)),
   };
   return port;
 }
