@@ -92,4 +92,13 @@ describe('upload pictures, then send their ids', () => {
     await expect(settle(sender.run(['a.jpg'], () => Promise.reject(new Error('boom'))))).rejects.toThrow('boom');
     expect(sender.state.sending).toBe(false);
   });
+
+  it('with skipFailed leaves a failed picture out, tells of it, and sends the others in order', async () => {
+    const { s, sender, settle } = setup({ 'a.jpg': ok('1'), 'b.jpg': { error: 'offline' }, 'c.jpg': ok('3') });
+    const sent: string[][] = [];
+    await settle(sender.run(['a.jpg', 'b.jpg', 'c.jpg'], async (ids) => void sent.push(ids), { skipFailed: true }));
+    expect(sent).toEqual([['1', '3']]);
+    expect(sender.state).toMatchObject({ sending: false, done: 3 });
+    expect(s.ports.ui.toasts).toHaveLength(1);
+  });
 });
