@@ -157,6 +157,8 @@ describe('reviewing proposals and work', () => {
   });
 
   it('gives the unused budget of an expired campaign back once', async () => {
+    // Seeded campaigns past their end go first, so only this one is left to return.
+    await app.inject({ method: 'POST', url: '/v1/__test/campaigns/end', payload: {} });
     const t = campaign(4200, 20);
     ctx.db.prepare('UPDATE tasks SET expires_at = ? WHERE id = ?').run(now() - 10, t);
     const ownerBefore = cents(walletBook(who.advertiser.id));
