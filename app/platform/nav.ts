@@ -127,6 +127,8 @@ export function createIonicNav(router: Router, ion: UseIonRouterResult, shell: S
     currentPath: () => router.currentRoute.value.path,
     currentUrl: () => router.currentRoute.value.fullPath,
     previousUrl: () => {
+      // The entry before a relaunch's belongs to a closed page.
+      if (Number(history.state?.position ?? first) <= root) return undefined;
       const back = history.state?.back;
       return typeof back === 'string' && back ? back : undefined;
     },
