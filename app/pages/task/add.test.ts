@@ -215,6 +215,15 @@ describe('drafts', () => {
     expect(fields(sentTo(s, 'POST task')[0]).picture_file_id).toBe('77');
   });
 
+  it('offers nothing once the form has been left before the check ran', async () => {
+    const { s, page } = await setup({ 'GET task/draft': draft }, { dialog: true });
+    await page.load();
+    void page.saveDraft();
+    await vi.advanceTimersByTimeAsync(DRAFT_CHECK_AFTER_MS);
+    expect(s.ports.ui.dialogs).toHaveLength(0);
+    expect(page.form.name).toBe('');
+  });
+
   it.each([
     ['{}', {}],
     ['a list', [] as unknown as Reply],

@@ -100,6 +100,8 @@ export function createTaskAdd(d: TaskAddDeps) {
     state.answered = true;
   });
   let templatesStarted = false;
+  /** Set once the form has been left backwards: a draft check still under way offers nothing over another page. */
+  let closed = false;
   const timers: ReturnType<typeof setTimeout>[] = [];
 
   const durations = () => DURATION_WEEKS.map((n) => `${n} ${week()}`);
@@ -228,8 +230,9 @@ export function createTaskAdd(d: TaskAddDeps) {
   });
 
   async function draftCheck() {
+    if (closed) return;
     const body = await d.http.call(endpoints.draft, undefined, { silent: true });
-    if (!isRecord(body) || JSON.stringify(body) === '{}') return;
+    if (closed || !isRecord(body) || JSON.stringify(body) === '{}') return;
     state.draft = body;
     if (await d.ui.dialog({ content: t('campaign.add.draftTip'), confirmText: t('common.yes'), cancelText: t('common.cancel') })) fillFromDraft();
   }
@@ -266,6 +269,8 @@ export function createTaskAdd(d: TaskAddDeps) {
 
   /** Left backwards: saved in the background, the back is never held up. */
   function saveDraft(): Promise<void> {
+    closed = true;
+    timers.forEach(clearTimeout);
     return (async () => {
       await readEditors();
       if (state.cover) {

@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, settled, test, type StandIn } from './fixtures';
+
+/** An element of the page in front: pages further down the stack stay in the document. */
+const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
+
+const cover = async () => ({
+  name: 'cover.png',
+  mimeType: 'image/png',
+  buffer: await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ff7a26' } })
+    .png()
+    .toBuffer(),
+});
+
+const api = async (standIn: StandIn, method: string, path: string, token: string, body?: Record<string, string>) => {
+  const res = await fetch(`${standIn.url}/v1/${path}`, {
+    method,
+    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: body ? new URLSearchParams(body).toString() : undefined,
+  });
+  return (await res.json()) as unknown;
+};
+
+/** Picks the entry of the open picker sheet shown as `text`, then "Done". */
+async function pick(page: Page, text: string) {
+  const sheet = page.locator('ion-modal.picker-sheet').filter({ visible: true }).last();
+  await sheet.locator('ion-picker-column-option', { hasText: text }).first().click();
+  await settled(page);
+  await sheet.getByTestId('picker-done').click();
+  await settled(page);
+}
+
+/** Fills the creation form up to the payment screen; answers the new campaign's id. */
+async function createCampaign(page: Page, shot: (n: string) => Promise<void>, name: string) {
+  await expect(tid(page, 'add-cover')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await tid(page, 'add-cover').click();
+  await (await chooser).setFiles(await cover());
+  await expect(tid(page, 'add-cover-picture')).toBeVisible();
+
+  await tid(page, 'add-calc').click();
+  await expect(tid(page, 'calc-sheet')).toBeVisible();
+  await tid(page, 'calc-post').fill('60');
+  // 20 creators × $60 + 40 clicks × $0.10, worked out by the stand-in after the quiet time.
+  await expect(tid(page, 'calc-total')).toHaveText(/USD \$1,204/, { timeout: 15_000 });
+  await shot('calc');
+  await tid(page, 'calc-confirm').click();
+  await expect(tid(page, 'add-total')).toHaveText(/1,204/);
+
+  await tid(page, 'add-name').fill(name);
+  await tid(page, 'add-category').click();
+  await pick(page, 'Beauty');
+  await tid(page, 'add-platform').click();
+  await pick(page, 'TikTok');
+  await tid(page, 'add-url').fill('https://example.com/serum');
+  const editor = page.locator('#taskRequirements');
+  await editor.click();
+  await tid(page, 'taskRequirements-bold').click();
+  await page.keyboard.type('Daylight only');
+  await expect(editor.locator('strong')).toHaveText('Daylight only');
+  await page.locator('#workRequirements').click();
+  await page.keyboard.type('Send the link');
+  await tid(page, 'add-agree').check();
+  await shot('task-add');
+  await tid(page, 'add-submit').click();
+  await expect(page).toHaveURL(/#\/pages\/task\/pay\?id=\d+&amount=1204/);
+  return Number(/id=(\d+)/.exec(page.url())![1]);
+}
+
+async function addCard(page: Page, shot: (n: string) => Promise<void>, number: string) {
+  await tid(page, 'add-card-link').click();
+  await expect(page).toHaveURL(/#\/pages\/my\/cards\/add/);
+  await tid(page, 'card-name').fill('Lumen Cosmetics');
+  await tid(page, 'card-number').pressSequentially(number);
+  await tid(page, 'card-month').click();
+  await pick(page, '12');
+  await tid(page, 'card-year').click();
+  await pick(page, String(new Date().getFullYear() + 3));
+  await tid(page, 'card-cvc').fill('123');
+  await shot('card-add');
+  await tid(page, 'card-save').click();
+  await expect(page).toHaveURL(/#\/pages\/task\/pay/, { timeout: 10_000 });
+}
+
+test.describe('brand campaigns', () => {
+  let accounts: Awaited<ReturnType<StandIn['reset']>>['accounts'];
+  test.beforeEach(async ({ standIn }) => {
+    ({ accounts } = await standIn.reset('small'));
+    await standIn.helper('version', { latest: '1.2.10', force: 0 }, 'PUT');
+  });
+
+  test('a brand creates a formatted campaign, pays it part from the wallet, part by card, and creators see it', async ({ app, page, standIn, shot }) => {
+    const brand = await standIn.signIn(accounts.advertiser.mobile);
+    const token = String(brand.access_token);
+    await app.open('/pages/task/add', { account: brand });
+    const id = await createCampaign(page, shot, 'Glow serum journey');
+    await expect(tid(page, 'pay-amount')).toHaveText('USD $1,204');
+    await addCard(page, shot, '4242424242424242');
+    await expect(tid(page, 'card-row')).toHaveText(/4242/);
+    await expect(tid(page, 'card-row')).toHaveAttribute('aria-checked', 'true');
+    await shot('pay');
+
+    // $100 already in the wallet: the card pays the other $1,104.
+    const cards = (await api(standIn, 'GET', 'payment/card', token)) as { id: string }[];
+    expect(await api(standIn, 'POST', 'payment/top-up', token, { amount: '100', card_id: cards[0].id, promo_code: '' })).toEqual({});
+    await tid(page, 'pay-submit').click();
+    await expect(page).toHaveURL(/#\/pages\/task\/index/, { timeout: 10_000 });
+    await expect(page.getByText('Glow serum journey').first()).toBeVisible();
+    await shot('campaign-tab-paid');
+
+    const creator = await standIn.signIn(accounts.creator.mobile);
+    const feed = (await api(standIn, 'GET', 'task/query?page=1&count=50', String(creator.access_token))) as { id: number }[];
+    expect(feed.map((t) => t.id)).toContain(id);
+    const detail = (await api(standIn, 'GET', `task/${id}`, String(creator.access_token))) as { task_requirements: string };
+    expect(detail.task_requirements).toContain('<strong>Daylight only</strong>');
+  });
+
+  test('a declined card leaves the campaign unpaid; the card screen lists the cards', async ({ app, page, standIn, shot }) => {
+    const brand = await standIn.signIn(accounts.advertiser.mobile);
+    await app.open('/pages/task/add', { account: brand });
+    const id = await createCampaign(page, shot, 'Declined journey');
+    await addCard(page, shot, '4000000000000002');
+    await tid(page, 'pay-submit').click();
+    await expect(page.getByText('The card was declined. Choose another card.')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/task\/pay/);
+    const creator = await standIn.signIn(accounts.creator.mobile);
+    const feed = (await api(standIn, 'GET', 'task/query?page=1&count=50', String(creator.access_token))) as { id: number }[];
+    expect(feed.map((t) => t.id)).not.toContain(id);
+
+    await app.page.goto(`${standIn.url}/#/pages/my/cards/cards`);
+    await expect(tid(page, 'card-tile')).toHaveCount(1);
+    await shot('cards');
+  });
+
+  test('leaving the form backwards keeps a draft that the next opening offers', async ({ app, page, standIn, shot }) => {
+    const brand = await standIn.signIn(accounts.advertiser.mobile);
+    await app.open('/pages/index/index', { account: brand });
+    await tid(page, 'add-campaign').click();
+    await expect(page).toHaveURL(/#\/pages\/task\/add/);
+    await tid(page, 'add-name').fill('Half-written campaign');
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect
+      .poll(async () => ((await api(standIn, 'GET', 'task/draft', String(brand.access_token))) as { subject?: string }).subject, { timeout: 10_000 })
+      .toBe('Half-written campaign');
+    await tid(page, 'add-campaign').click();
+    await expect(page.getByText('Do you want to continue editing the previous campaign draft?')).toBeVisible({ timeout: 10_000 });
+    await shot('draft-offer');
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(tid(page, 'add-name')).toHaveValue('Half-written campaign');
+  });
+});
