@@ -23,10 +23,21 @@ async function api(standIn: StandIn, method: string, path: string, token: string
   return body;
 }
 
-async function uploadCover(standIn: StandIn, token: string): Promise<number> {
-  const png = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#ff7a26' } })
+const coverPng = (background: string) =>
+  sharp({ create: { width: 64, height: 40, channels: 3, background } })
     .png()
     .toBuffer();
+
+async function tapMain(page: Page, next: RegExp) {
+  await expect(tid(page, 'main-button')).toHaveClass(/pulse/);
+  await expect(async () => {
+    await tid(page, 'main-button').click({ force: true });
+    await expect(page).toHaveURL(next, { timeout: 1500 });
+  }).toPass();
+}
+
+async function uploadCover(standIn: StandIn, token: string): Promise<number> {
+  const png = await coverPng('#ff7a26');
   const fd = new FormData();
   fd.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'cover.png');
   const res = await fetch(`${standIn.url}/v1/file`, { method: 'POST', headers: { token }, body: fd });
@@ -67,7 +78,6 @@ test.describe('review and wallet', () => {
     const brand = await standIn.signIn(accounts.advertiser.mobile);
     const creator = await standIn.signIn(accounts.creator.mobile);
     const brandToken = String(brand.access_token);
-    const creatorToken = String(creator.access_token);
 
     // The campaign, its card and its payment (the creation screen is not part of this journey).
     await api(standIn, 'POST', 'payment/card', brandToken, {
@@ -97,12 +107,16 @@ test.describe('review and wallet', () => {
     });
     const taskId = Number(created.id);
     await api(standIn, 'POST', `task/${taskId}/charge`, brandToken, { task_id: taskId, card_id: card.id });
-    await api(standIn, 'PUT', 'task/interest', creatorToken, { task_id: taskId, description: '<p>I make <b>sunset</b> reels</p><script>alert(1)</script>' });
-
-    // The creator's phone waits on the Message tab.
+    // The creator proposes from the campaign screen, then waits on the Message tab.
     const creatorPhone = await phone(browser, standIn);
-    await creatorPhone.app.open('/pages/messages/index', { account: creator });
-    await expect(tid(creatorPhone.page, 'conversation-list')).toBeVisible();
+    const cp = creatorPhone.page;
+    await creatorPhone.app.open(`/pages/index/detail?id=${taskId}`, { account: creator });
+    await tapMain(cp, new RegExp(`#/pages/task/interest\\?id=${taskId}$`));
+    await tid(cp, 'interest-text').fill('I make sunset reels <script>alert(1)</script>');
+    await tid(cp, 'interest-submit').click();
+    await expect(cp).toHaveURL(/#\/pages\/task\/index$/);
+    await cp.goto(`${standIn.url}/#/pages/messages/index`);
+    await expect(tid(cp, 'conversation-list')).toBeVisible();
 
     // The advertiser approves the proposal on the review screen.
     await app.open(`/pages/task/report?id=${taskId}`, { account: brand });
@@ -114,11 +128,25 @@ test.describe('review and wallet', () => {
     await expect(page.getByText("You've approved the application submitted by this influencer.")).toBeVisible();
     await expect(page.getByTestId('review-approve')).toHaveCount(0);
 
-    // The creator submits work; the advertiser approves it as excellent from the Pending tab.
-    await api(standIn, 'POST', 'task/application', creatorToken, { task_id: taskId, description: '<p>Reel is live</p>', file_ids: '' });
+    // The creator, told of the approval, submits work with a picture.
+    await expect(cp.getByTestId('conversation').filter({ hasText: 'You can now submit your work' })).toBeVisible();
+    await cp.goto(`${standIn.url}/#/pages/index/detail?id=${taskId}`);
+    await tapMain(cp, new RegExp(`#/pages/task/submit\\?id=${taskId}$`));
+    const chooser = cp.waitForEvent('filechooser');
+    await tid(cp, 'submit-add').click();
+    await (await chooser).setFiles([{ name: 'reel.png', mimeType: 'image/png', buffer: await coverPng('#43e97b') }]);
+    await expect(tid(cp, 'submit-pictures').locator('img')).toHaveCount(1);
+    await tid(cp, 'submit-text').fill('Reel is live');
+    await tid(cp, 'submit-send').click();
+    await expect(cp).toHaveURL(/#\/pages\/task\/index\?tab=1$/);
+    await cp.goto(`${standIn.url}/#/pages/messages/index`);
+    await expect(tid(cp, 'conversation-list')).toBeVisible();
+
+    // The advertiser approves it as excellent from the Pending tab.
     await page.getByRole('tab', { name: 'Pending' }).click();
     await expect(tid(page, 'review-note')).toBeVisible();
     await expect(tid(page, 'review-card')).toContainText('Reel is live');
+    await expect(tid(page, 'review-card').locator('button.picture')).toHaveCount(1);
     await snap(page, 'review-pending');
     await tid(page, 'review-approve').click();
     await page.getByRole('button', { name: 'Approve (Excellent Work)' }).click();
@@ -131,7 +159,6 @@ test.describe('review and wallet', () => {
     await expect(creatorPhone.page.getByTestId('conversation').filter({ hasText: 'approved as excellent work' })).toBeVisible();
 
     // Wallet: the commission, a PayPal account, a withdrawal of 50.
-    const cp = creatorPhone.page;
     await creatorPhone.app.open('/pages/my/wallet/index', { account: creator });
     await expect(tid(cp, 'wallet-balance')).toContainText('USD $60.00');
     await expect(tid(cp, 'wallet-row').first()).toContainText('+60.00');
