@@ -65,8 +65,10 @@ export function accountLanguage(db: Db, accountId: number): string {
   return (db.prepare('SELECT language FROM accounts WHERE id = ?').get(accountId) as { language: string } | undefined)?.language ?? '';
 }
 
+/** Writes only on a change, so an ordinary request stays a read. */
 export function rememberLanguage(db: Db, accountId: number, language: string) {
-  db.prepare('UPDATE accounts SET language = ? WHERE id = ? AND language <> ?').run(language, accountId, language);
+  if (accountLanguage(db, accountId) === language) return;
+  db.prepare('UPDATE accounts SET language = ? WHERE id = ?').run(language, accountId);
 }
 
 export function systemAccountId(db: Db): number | undefined {
