@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isLanguage } from '../contract';
 import { accountOfToken } from './auth';
+import { serveClient } from './clientStatic';
 import type { ServiceContext } from './context';
 import { openDb, type Db } from './db/db';
 import { rememberLanguage } from './db/review';
@@ -101,7 +101,7 @@ export async function buildService(settings: Settings, db: Db = openDb(settings.
   await app.register(async (site) => siteArea(site, ctx), { prefix: '/site' });
 
   if (settings.clientDir && existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await serveClient(app, settings.clientDir);
   }
 
   await seedIfEmpty(ctx);
