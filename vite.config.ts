@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, writeF
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, defineConfig, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress';
 
 const root = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, process.env.BRIVOLA_OUT_DIR ?? 'dist');
@@ -158,10 +159,51 @@ function deferIonicElements(): Plugin {
   };
 }
 
+// Modules of the first screen the entry would otherwise only ask for once it has run: the web device plugin read
+// at start-up and the default language's texts.
+const firstScreen = [/[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/, /[\\/]app[\\/]locale[\\/]en-US\.ts$/];
+
+/** Adds preload links for the first screen's chunks, their imports and their style sheets to index.html. */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'brivola-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const found = firstScreen.map((re) => chunks.find((c) => c.facadeModuleId && re.test(c.facadeModuleId)));
+        // A moved or renamed screen must fail the build, not quietly lose its preload.
+        const lost = firstScreen.filter((_, i) => !found[i]);
+        if (lost.length) throw new Error(`no chunk for ${lost.join(', ')}`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const entry = ctx.chunk.fileName;
+        const walk = (name: string) => {
+          if (name === entry || scripts.has(name)) return;
+          scripts.add(name);
+          const c = bundle[name];
+          if (c?.type !== 'chunk') return;
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          c.imports.forEach(walk);
+        };
+        for (const c of found) walk(c!.fileName);
+        for (const css of ctx.chunk.viteMetadata?.importedCss ?? []) styles.delete(css);
+        return [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [vue(), copyStatic(), flags(), deferIonicElements(), mapPage()],
+  plugins: [vue(), copyStatic(), flags(), deferIonicElements(), mapPage(), preloadFirstScreen(), precompress(() => outDir)],
   // vue-i18n as the app uses it: composition API only, texts compiled by app/core/i18n.ts, no devtools.
   define: {
     __VUE_I18N_FULL_INSTALL__: false,
@@ -174,7 +216,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 900,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
   },
   server: {
     proxy: {

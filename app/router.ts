@@ -1,8 +1,11 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
+import TabsPage from './components/shell/TabsPage.vue';
 import { PAGES, isPagePath } from './pageTable';
+import Home from './pages/index/index.vue';
 import { screen } from './screens';
 
+const HOME = 'pages/index/index';
 const tabs = PAGES.filter((p) => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!);
 const stack = PAGES.filter((p) => p.tab === undefined);
 
@@ -10,10 +13,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/pages/guide/index' },
   {
     path: '/pages/',
-    component: () => import('./components/shell/TabsPage.vue'),
+    // The shell and the feed are in the first chunk: most starts land there, and one request beats a dozen.
+    component: TabsPage,
     children: [
       { path: '', redirect: '/pages/index/index' },
-      ...tabs.map((p) => ({ path: p.path.replace(/^pages\//, ''), component: screen(p.path), meta: { page: p.path } })),
+      ...tabs.map((p) => ({ path: p.path.replace(/^pages\//, ''), component: p.path === HOME ? Home : screen(p.path), meta: { page: p.path } })),
     ],
   },
   ...stack.map((p) => ({ path: `/${p.path}`, component: screen(p.path), meta: { page: p.path } })),
