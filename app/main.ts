@@ -10,6 +10,7 @@ import '@ionic/vue/css/display.css';
 import './theme.css';
 
 import App from './App.vue';
+import TabsPage from './components/shell/TabsPage.vue';
 import { configFromBuild } from './core/config';
 import { setDateLocale } from './core/format';
 import { chooseLanguage, createI18nService } from './core/i18n';
@@ -33,6 +34,7 @@ import { createFetchTransport } from './platform/transport';
 import { createIonicUi, keepPageReadable } from './platform/ui';
 import { createViewer } from './platform/viewer';
 import { LAUNCH_FLAG } from './pages/guide/guide';
+import Home from './pages/index/index.vue';
 import { startFeedEarly } from './pages/index/index';
 import { createAppRouter, deepLinkTarget } from './router';
 
@@ -83,7 +85,8 @@ async function boot() {
   services.common.moveTaskToBack();
   keepPageReadable();
 
-  const router = createAppRouter();
+  // The shell and the feed come in the entry chunk: most starts land there, and one request beats a dozen.
+  const router = createAppRouter({ shell: TabsPage, home: Home });
   // A page whose code cannot be fetched (offline before it was first opened) does not open; say why.
   router.onError((e: unknown) => {
     if (isFetchFailure(e)) services.ports.ui.toast(texts.t('common.net.first'), 2000);

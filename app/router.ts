@@ -1,32 +1,42 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import TabsPage from './components/shell/TabsPage.vue';
 import { PAGES, isPagePath } from './pageTable';
-import Home from './pages/index/index.vue';
 import { screen } from './screens';
 
 const HOME = 'pages/index/index';
 const tabs = PAGES.filter((p) => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!);
 const stack = PAGES.filter((p) => p.tab === undefined);
 
-export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/pages/guide/index' },
-  {
-    path: '/pages/',
-    // The shell and the feed are in the first chunk: most starts land there, and one request beats a dozen.
-    component: TabsPage,
-    children: [
-      { path: '', redirect: '/pages/index/index' },
-      ...tabs.map((p) => ({ path: p.path.replace(/^pages\//, ''), component: p.path === HOME ? Home : screen(p.path), meta: { page: p.path } })),
-    ],
-  },
-  ...stack.map((p) => ({ path: `/${p.path}`, component: screen(p.path), meta: { page: p.path } })),
-  { path: '/:rest(.*)*', redirect: '/pages/index/index' },
-];
+/** The tab shell and the feed when the caller already holds them; otherwise they load when first shown. */
+export interface FirstScreen {
+  shell: Component;
+  home: Component;
+}
 
-export function createAppRouter() {
+export function appRoutes(first?: FirstScreen): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: '/pages/guide/index' },
+    {
+      path: '/pages/',
+      component: first?.shell ?? (() => import('./components/shell/TabsPage.vue')),
+      children: [
+        { path: '', redirect: '/pages/index/index' },
+        ...tabs.map((p) => ({
+          path: p.path.replace(/^pages\//, ''),
+          component: (p.path === HOME && first?.home) || screen(p.path),
+          meta: { page: p.path },
+        })),
+      ],
+    },
+    ...stack.map((p) => ({ path: `/${p.path}`, component: screen(p.path), meta: { page: p.path } })),
+    { path: '/:rest(.*)*', redirect: '/pages/index/index' },
+  ];
+}
+
+export function createAppRouter(first?: FirstScreen) {
   // Hash history: the same bundle runs from the phone's local files and from any web path.
-  return createRouter({ history: createWebHashHistory(), routes });
+  return createRouter({ history: createWebHashHistory(), routes: appRoutes(first) });
 }
 
 /**
