@@ -4,6 +4,7 @@ import { expect, settled, test, type StandIn } from './fixtures';
 
 /** An element of the page in front: pages further down the stack stay in the document. */
 const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
+const all = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 const cover = async () => ({
   name: 'cover.png',
@@ -149,5 +150,44 @@ test.describe('brand campaigns', () => {
     await shot('draft-offer');
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect(tid(page, 'add-name')).toHaveValue('Half-written campaign');
+  });
+});
+
+test.describe('brand screens in another language', () => {
+  test('top-up, cards, completion and templates read in Chinese', async ({ app, page, standIn, shot }) => {
+    const { accounts } = await standIn.reset('small');
+    await standIn.helper('version', { latest: '1.2.10', force: 0 }, 'PUT');
+    const brand = await standIn.signIn(accounts.advertiser.mobile);
+    const token = String(brand.access_token);
+    for (const number of ['4242424242424242', '5555555555554444', '378282246310005'])
+      await api(standIn, 'POST', 'payment/card', token, {
+        card_number: number,
+        exp_month: '09',
+        exp_year: '2031',
+        cvc: number.length === 15 ? '1234' : '123',
+        holder_name: 'Lumen',
+      });
+    await app.open('/pages/my/wallet/topup', { account: brand, language: 'zh-CN' });
+    await expect(all(page, 'card-row')).toHaveCount(3);
+    await expect(tid(page, 'topup-amount')).toHaveText(/USD \$500/);
+    await shot('topup-zh');
+    await tid(page, 'topup-submit').click();
+    await expect(page.getByText('操作成功')).toBeVisible();
+
+    await page.goto(`${standIn.url}/#/pages/my/cards/cards`);
+    await expect(all(page, 'card-tile')).toHaveCount(3);
+    await expect(all(page, 'card-tile').first().locator('img')).toHaveJSProperty('naturalWidth', 64);
+    await shot('cards-zh');
+
+    await page.goto(`${standIn.url}/#/pages/complete/advertiser`);
+    await expect(page.getByTestId('complete-step-contact').filter({ visible: true })).toBeVisible();
+    await shot('complete-advertiser-zh');
+
+    await page.goto(`${standIn.url}/#/pages/task/add`);
+    await tid(page, 'add-template').click();
+    await expect(all(page, 'template-item')).toHaveCount(3);
+    await shot('template-zh');
+    await tid(page, 'template-done').click();
+    await expect(page.locator('#taskRequirements h3')).toHaveText('Content');
   });
 });
