@@ -318,3 +318,16 @@ describe('drafts and templates', () => {
     expect(list[0].campaign_requirements).toContain('<li>');
   });
 });
+
+describe('brand profile completion', () => {
+  it('counts a brand as complete once it has a picture, a name and an e-mail', async () => {
+    const id = who.advertiser.id;
+    ctx.db.prepare("UPDATE accounts SET status = 0, avatar_file_id = NULL, nickname = '', email = '' WHERE id = ?").run(id);
+    const status = async () => (await send('GET', `account?account_id=${id}`, 'advertiser')).json().status;
+    expect(await status()).toBe(0);
+    await send('PUT', 'account/avatar', 'advertiser', { file_id: pictureOf(id) });
+    expect(await status()).toBe(0);
+    expect((await send('PUT', 'account/profile', 'advertiser', { nickname: 'Lumen', email: 'hi@lumen.sg' })).json().error).toBeUndefined();
+    expect(await status()).toBe(1);
+  });
+});
