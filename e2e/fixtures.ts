@@ -22,7 +22,7 @@ export interface ResetAnswer {
 const root = resolve(import.meta.dirname, '..');
 
 /** One stand-in per worker, with its own data, so journeys in different workers never meet. */
-export const test = base.extend<{ shot: (name: string) => Promise<void>; app: AppDriver }, { standIn: StandIn }>({
+export const test = base.extend<{ shot: (name: string, on?: Page) => Promise<void>; app: AppDriver }, { standIn: StandIn }>({
   standIn: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'brivola-e2e-'));
@@ -61,9 +61,10 @@ export const test = base.extend<{ shot: (name: string) => Promise<void>; app: Ap
   shot: async ({ page }, use, info) => {
     const dir = resolve(root, 'e2e/screenshots', info.project.name);
     mkdirSync(dir, { recursive: true });
-    await use(async (name) => {
-      await page.waitForTimeout(350);
-      await page.screenshot({ path: join(dir, `${name}.png`) });
+    // `on` is another phone of the same journey (a second account's page).
+    await use(async (name, on = page) => {
+      await settled(on);
+      await on.screenshot({ path: join(dir, `${name}.png`) });
     });
   },
   app: async ({ page, standIn }, use) => {

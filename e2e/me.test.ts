@@ -121,10 +121,10 @@ test.describe('Me area', () => {
     await app.open('/pages/my/settings/settings', { account: creator });
     await tid(page, 'settings-language').click();
     await expect(tid(page, 'language-dialog')).toBeVisible();
-    await tid(page, 'language-vi-VN').click();
+    await tid(page, 'language-dialog').getByRole('radio', { name: 'Tiếng Việt' }).click();
     await shot('settings-language');
     const lang = page.waitForRequest((r) => r.url().includes('/v1/') && r.headers().lang === 'vi-VN');
-    await tid(page, 'language-done').click();
+    await tid(page, 'language-dialog').getByRole('button', { name: 'Done' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
     await expect(page.locator('ion-tab-bar ion-label')).toHaveText(['Trang chủ', 'Chiến dịch', 'Tin nhắn', 'Tôi']);
     await lang;

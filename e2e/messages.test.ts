@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { AppDriver, expect, settled, test, type ResetAnswer, type StandIn } from './fixtures';
@@ -20,13 +18,6 @@ async function secondPhone(browser: Browser, info: TestInfo, standIn: StandIn) {
   });
   const page = await context.newPage();
   return { context, page, app: new AppDriver(page, standIn) };
-}
-
-async function shotOf(page: Page, info: TestInfo, name: string) {
-  const dir = resolve(import.meta.dirname, 'screenshots', info.project.name);
-  mkdirSync(dir, { recursive: true });
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 const entry = (page: Page, name: string) => page.getByTestId('conversation').filter({ has: page.getByTestId('conv-name').getByText(name, { exact: true }) });
@@ -107,7 +98,7 @@ test.describe('messages', () => {
         .first();
       await expect(top.getByTestId('conv-name')).toHaveText('Mia Tan');
       await expect(top.getByTestId('conv-text')).toHaveText('The draft caption is ready for you');
-      await shotOf(brand.page, info, 'messages-list-live');
+      await shot('messages-list-live', brand.page);
 
       await openChat(brand.page, 'Mia Tan');
       await expect(rows(brand.page).last().getByTestId('chat-text')).toHaveText('The draft caption is ready for you');

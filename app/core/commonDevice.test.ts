@@ -2,49 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import viVN from '../locale/vi-VN';
 import zhCN from '../locale/zh-CN';
 import { fakeCompress } from '../platform/compress';
-import { fakeDevice } from '../platform/device';
 import { fakeGallery } from '../platform/gallery';
-import { fakeLifecycle } from '../platform/lifecycle';
-import { fakeNav } from '../platform/nav';
-import { fakeNetwork } from '../platform/network';
 import { fakePermission, type PermissionAnswer } from '../platform/permission';
-import { fakePush } from '../platform/push';
-import { memoryStorage } from '../platform/storage';
-import { fakeUi } from '../platform/ui';
-import { fakeViewer } from '../platform/viewer';
-import { createCommon } from './common';
-import { createConfig } from './config';
-import { textsFrom } from '../testing';
+import { testServices, textsFrom } from '../testing';
 import type { Texts } from './i18n';
-import { createTabBar } from './tabbar';
 
-/** `common` over fakes of its device ports; the API-facing services are not used by these operations. */
+/** `common` over the fakes of its device ports, set up as each case needs. */
 function setup(o: { permission?: PermissionAnswer; picks?: (string | Error)[]; compressFails?: boolean; dialog?: boolean; texts?: Texts } = {}) {
-  const ports = {
-    ui: fakeUi(o.dialog ?? false),
-    permission: fakePermission(o.permission ?? 1),
-    gallery: fakeGallery(o.picks),
-    compress: fakeCompress(o.compressFails),
-    viewer: fakeViewer(),
-    push: fakePush(),
-  };
-  const texts = o.texts ?? textsFrom();
-  const common = createCommon({
-    config: createConfig({ apiOrigin: 'https://api.test' }),
-    storage: memoryStorage(),
-    texts: () => texts,
-    tabbar: createTabBar(),
-    network: fakeNetwork(),
-    orientation: { lockPortrait: () => undefined },
-    lifecycle: fakeLifecycle(),
-    http: {} as never,
-    user: {} as never,
-    socket: {} as never,
-    nav: () => fakeNav(),
-    device: fakeDevice(),
-    ...ports,
+  const s = testServices({
+    dialog: o.dialog ?? false,
+    texts: o.texts,
+    ports: { permission: fakePermission(o.permission ?? 1), gallery: fakeGallery(o.picks), compress: fakeCompress(o.compressFails) },
   });
-  return { common, ...ports };
+  return { common: s.common, ...s.ports };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

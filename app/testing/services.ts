@@ -39,14 +39,16 @@ export interface TestServiceOptions {
   device?: Partial<DeviceInfo>;
   online?: boolean;
   startPage?: string;
+  /** Fakes set up otherwise than by default (a refused permission, given gallery picks). */
+  ports?: Partial<TestPorts>;
 }
 
-export function testServices(o: TestServiceOptions = {}) {
-  const router = answerRouter(o.routes);
-  const ports = {
+/** The fakes of every port, each as the options set it up. */
+function fakePorts(o: TestServiceOptions, handler: ReturnType<typeof answerRouter>['handler']) {
+  return {
     storage: memoryStorage(o.stored),
     secure: memorySecureStorage(o.secured),
-    transport: fakeTransport(router.handler),
+    transport: fakeTransport(handler),
     ui: fakeUi(o.dialog ?? false),
     device: fakeDevice(o.device),
     push: fakePush(),
@@ -66,6 +68,12 @@ export function testServices(o: TestServiceOptions = {}) {
     clipboard: fakeClipboard(),
     openUrl: fakeOpenUrl(),
   };
+}
+export type TestPorts = ReturnType<typeof fakePorts>;
+
+export function testServices(o: TestServiceOptions = {}) {
+  const router = answerRouter(o.routes);
+  const ports: TestPorts = { ...fakePorts(o, router.handler), ...o.ports };
   const nav = fakeNav(o.startPage);
   // Ionic's own back-key handler steps its page stack back.
   ports.lifecycle.stack = () => nav.back();
@@ -77,6 +85,8 @@ export function testServices(o: TestServiceOptions = {}) {
     fakeNavigation: nav,
     routes: router.routes,
     seen: router.seen,
+    /** The requests sent to one "METHOD path", in order. */
+    sentTo: (methodPath: string) => router.seen.filter((r) => `${r.method} ${r.path}` === methodPath),
     toasts: () => ports.ui.toasts.map((t) => t.text),
   };
 }

@@ -1,8 +1,8 @@
 import type { Catalogue, Language, Texts } from '../core/i18n';
-import enUS from '../locale/en-US';
+import { catalogues } from '../locale';
 
-/** Looks dotted keys up in a catalogue; an unknown key throws so a test notices a wrong key at once. */
-export function textsFrom(catalogue: Catalogue = enUS, locale: Language = 'en-US'): Texts {
+/** Looks dotted keys up in a catalogue (by default the app's full English one, extras included); an unknown key throws so a test notices a wrong key at once. */
+export function textsFrom(catalogue: Catalogue = catalogues['en-US'], locale: Language = 'en-US'): Texts {
   const find = (key: string): unknown =>
     key.split('.').reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), catalogue);
   return {

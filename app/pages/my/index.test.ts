@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../../core/config';
+import { fakeUi } from '../../platform/ui';
 import { textsFrom } from '../../testing';
 import { createMe, EMPTY_AVATAR, type MeDeps } from './index';
 
@@ -19,7 +20,8 @@ function setup(account: Record<string, unknown> | '', sheetAnswer = -1, lang = '
       user.group = '';
     }),
   };
-  const sheet = vi.fn(async () => sheetAnswer);
+  const ui = fakeUi();
+  ui.sheetAnswer = sheetAnswer;
   const page = createMe({
     user,
     http: { getCurRoute: () => '/pages/my/index' },
@@ -27,9 +29,9 @@ function setup(account: Record<string, unknown> | '', sheetAnswer = -1, lang = '
     config,
     nav: { push: (p: string) => void calls.push(`push ${p}`) },
     texts: textsFrom(),
-    actionSheet: sheet,
+    ui,
   });
-  return { page, calls, user, sheet };
+  return { page, calls, user, ui };
 }
 
 const creator = (over: Record<string, unknown> = {}) => ({ id: 7, group: 'influencer', status: 1, nickname: 'Mina', avatar: [], ...over });
@@ -69,7 +71,7 @@ describe('Me tab', () => {
   it('reads the stored account again on each show', () => {
     const { page, user } = setup(creator());
     page.onShow();
-    user.userInfo = { ...creator(), nickname: 'New name' } as never;
+    user.userInfo = { ...creator(), nickname: 'New name' };
     page.onShow();
     expect(page.state.nickname).toBe('New name');
   });
@@ -95,10 +97,10 @@ describe('Me tab', () => {
     ['cancelled', -1, 0, true],
     ['confirmed', 0, 1, false],
   ])('sign-out %s: logout runs only on confirmation and the screen forgets the account', async (_n, answer, logouts, stillShown) => {
-    const { page, user, sheet } = setup(creator(), answer);
+    const { page, user, ui } = setup(creator(), answer);
     page.onShow();
     await page.signOut();
-    expect(sheet).toHaveBeenCalledWith(['Sign Out'], 'Cancel');
+    expect(ui.sheets).toEqual([{ buttons: [{ text: 'Sign Out', destructive: true }], cancelText: 'Cancel' }]);
     expect(user.logout).toHaveBeenCalledTimes(logouts);
     expect(page.state.account !== '').toBe(stillShown);
     expect(page.state.menu.length > 0).toBe(stillShown);

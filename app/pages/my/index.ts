@@ -3,6 +3,7 @@ import type { Config } from '../../core/config';
 import type { Texts } from '../../core/i18n';
 import type { User } from '../../core/user';
 import type { NavPort } from '../../platform/nav';
+import type { UiPort } from '../../platform/ui';
 
 /** The sign-in screen relaunches the app on this tab afterwards. */
 export const RETURN_RELAUNCH = 3;
@@ -56,8 +57,7 @@ export interface MeDeps {
   config: Pick<Config, 'advertiser' | 'influencer' | 'staticUrl' | 'version'>;
   nav: Pick<NavPort, 'push'>;
   texts: Pick<Texts, 't'>;
-  /** The phone's action sheet: the index of the chosen item, or -1 for cancel and dismissal. */
-  actionSheet(items: string[], cancel: string): Promise<number>;
+  ui: Pick<UiPort, 'actionSheet'>;
 }
 
 /** The Me tab: the signed-in account's header and menu, or the sign-in invitation. */
@@ -111,7 +111,7 @@ export function createMe(d: MeDeps) {
   }
 
   async function signOut() {
-    const chosen = await d.actionSheet([d.texts.t('my.index.logout')], d.texts.t('common.cancel'));
+    const chosen = await d.ui.actionSheet({ buttons: [{ text: d.texts.t('my.index.logout'), destructive: true }], cancelText: d.texts.t('common.cancel') });
     if (chosen !== 0) return;
     void d.user.logout();
     state.account = '';

@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setDisplayZone, timeFormat } from '../../core/format';
 import { createTimeText } from '../../core/timeText';
 import { zoneLabel, toLatLon, mapX, mapY, QUICK_LINKS, unwrap } from '../../hybrid/html/mapModel';
-import { fields, sentTo, signedInServices, type Reply } from './myTestKit';
+import { account, ok, refusal, signedIn, type Reply } from '../../testing';
 import { BACK_TO_PROFILE, createTimezone, MAP_PAGE } from './timezone';
 
-async function setup(query: Record<string, unknown>, save: Reply = {}, account: Record<string, unknown> = {}) {
-  const s = signedInServices({ 'PUT account/profile': save, 'GET account': { id: 7, group: 'influencer', timezone: 'Europe/London' } }, account);
-  await s.user.__init();
+async function setup(query: Record<string, unknown>, save: Reply = ok({}), over: Record<string, unknown> = {}) {
+  const s = await signedIn({
+    who: account(over),
+    routes: { 'PUT account/profile': save, 'GET account': ok({ id: 7, group: 'influencer', timezone: 'Europe/London' }) },
+  });
   const page = createTimezone({ http: s.http, user: s.user, ui: s.ports.ui, nav: s.nav, texts: s.texts });
   await page.onQuery(query);
   return { s, page };
@@ -26,17 +28,17 @@ describe('time-zone page', () => {
 
   it('opened by the map with a zone it keeps the zone on the account and returns to the profile', async () => {
     const { s } = await setup({ timezone: 'Europe/London' });
-    expect(fields(sentTo(s, 'PUT account/profile')[0])).toEqual({ timezone: 'Europe/London' });
+    expect(s.sentTo('PUT account/profile')[0].body).toEqual({ timezone: 'Europe/London' });
     expect(s.user.userInfo).toMatchObject({ timezone: 'Europe/London' });
     expect(s.fakeNavigation.log).toContain(`back ${BACK_TO_PROFILE}`);
   });
 
   it.each([
-    ['an unknown zone', { timezone: 'Mars/Olympus' }, {} as Reply, 0],
-    ['a refused save', { timezone: 'PST' }, { refuse: 'Please choose a time zone on the map.' } as Reply, 1],
+    ['an unknown zone', { timezone: 'Mars/Olympus' }, ok({}), 0],
+    ['a refused save', { timezone: 'PST' }, refusal({ timezone: 'Please choose a time zone on the map.' }), 1],
   ])('%s changes nothing and stays', async (_n, query, save, sends) => {
     const { s } = await setup(query, save);
-    expect(sentTo(s, 'PUT account/profile')).toHaveLength(sends);
+    expect(s.sentTo('PUT account/profile')).toHaveLength(sends);
     expect(s.fakeNavigation.log.some((l) => l.startsWith('back'))).toBe(false);
   });
 });

@@ -1,28 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogues } from '../../locale';
 import { held, ok, refusal, signedIn, summaries, summary, testServices, textsFrom, type Routes, type TestServices } from '../../testing';
+import { CampaignSummarySchema, type CampaignSummary } from '../../../contract/task';
+import { ApplicationSchema, InterestSchema } from '../../../contract/work';
 import { createTaskTab, PAGE_SIZE, tabFromQuery, tabsFor } from './index';
 
 const texts = textsFrom(catalogues['en-US']);
 const creator = { id: 7, group: 'influencer', status: 1, nickname: 'Mia' };
 const advertiser = { id: 3, group: 'advertiser', status: 1, nickname: 'Brand' };
 
-const interest = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  task_id: 100 + id,
-  task: summary({ id: 100 + id }),
-  description: 'Hi',
-  status: 0,
-  ...over,
-});
-const work = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  task_id: 200 + id,
-  task: summary({ id: 200 + id }),
-  description: 'Done',
-  status: 0,
-  ...over,
-});
+const interest = (id: number, over: Record<string, unknown> = {}) =>
+  InterestSchema.parse({ id, task_id: 100 + id, task: summary({ id: 100 + id }), description: 'Hi', status: 0, ...over });
+const work = (id: number, over: Record<string, unknown> = {}) =>
+  ApplicationSchema.parse({ id, task_id: 200 + id, task: summary({ id: 200 + id }), description: 'Done', status: 0, ...over });
+/** A list's campaign as the screen model holds it. */
+const card = (over: Record<string, unknown>): CampaignSummary => CampaignSummarySchema.parse(summary(over));
 
 async function open(who: Record<string, unknown>, routes: Routes, query: { tab?: unknown } = {}) {
   const s = await signedIn({ who, routes, texts });
@@ -171,27 +163,27 @@ describe('the paged list', () => {
 
 describe('cards', () => {
   it.each([
-    ['advertiser', 0, summary({ id: 5, status: 1 }), 'campaign', '/pages/index/detail?id=5'],
-    ['advertiser', 0, summary({ id: 5, status: 0 }), 'campaign', undefined],
+    ['advertiser', 0, card({ id: 5, status: 1 }), 'campaign', '/pages/index/detail?id=5'],
+    ['advertiser', 0, card({ id: 5, status: 0 }), 'campaign', undefined],
     ['influencer', 0, interest(1), 'proposal', '/pages/index/detail?id=101'],
     ['influencer', 1, work(4), 'work', '/pages/task/detail?applicationId=4&taskId=204'],
-    ['influencer', 3, summary({ id: 9, status: 2 }), 'bookmark', '/pages/index/detail?id=9'],
-    ['influencer', 3, summary({ id: 9, status: 0 }), 'bookmark', undefined],
+    ['influencer', 3, card({ id: 9, status: 2 }), 'bookmark', '/pages/index/detail?id=9'],
+    ['influencer', 3, card({ id: 9, status: 0 }), 'bookmark', undefined],
   ])('%s tab %i: %j is a %s card that opens %s', async (group, index, entry, kind, target) => {
     const { s, tab } = await open(group === 'advertiser' ? advertiser : creator, { '*': ok([]) });
     tab.ready();
     tab.state.active = index;
-    expect(tab.kind(entry as never)).toBe(kind);
-    tab.open(entry as never);
+    expect(tab.kind(entry)).toBe(kind);
+    tab.open(entry);
     expect(s.fakeNavigation.log).toEqual(target ? [`push ${target}`] : []);
   });
 
   it('the buttons: "Submit Works" of an approved proposal and "Applications" of a launched campaign', async () => {
     const { s, tab } = await open(creator, { '*': ok([]) });
-    tab.submitWork(interest(1, { status: 0 }) as never);
-    tab.submitWork(interest(2, { status: 1 }) as never);
-    tab.openApplications(summary({ id: 8, status: 0 }) as never);
-    tab.openApplications(summary({ id: 8, status: 1 }) as never);
+    tab.submitWork(interest(1, { status: 0 }));
+    tab.submitWork(interest(2, { status: 1 }));
+    tab.openApplications(card({ id: 8, status: 0 }));
+    tab.openApplications(card({ id: 8, status: 1 }));
     expect(s.fakeNavigation.log).toEqual(['push /pages/task/submit?id=102', 'push /pages/task/report?id=8']);
   });
 });

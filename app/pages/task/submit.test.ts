@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogues } from '../../locale';
 import { fakeCompress } from '../../platform/compress';
-import { campaign, ok, refusal, signedIn, textsFrom, type Reply, type TestServices } from '../../testing';
+import { campaign, ok, refusal, signedIn, textsFrom, type Reply, type ReplyValue, type TestServices } from '../../testing';
 import { AFTER_PROPOSAL, AFTER_WORK, AUTO_PROPOSAL, createInterest, createSubmit, MAX_PICTURES, RELAUNCH_AFTER_MS } from './submit';
 
 const texts = textsFrom(catalogues['en-US']);
 const order = (s: TestServices) => s.seen.map((r) => `${r.method} ${r.path}`);
-const body = (s: TestServices, key: string) => s.seen.filter((r) => `${r.method} ${r.path}` === key).map((r) => r.body);
+const body = (s: TestServices, key: string) => s.sentTo(key).map((r) => r.body);
 
-async function submitScreen(o: { type?: string; upload?: (n: number) => Reply; post?: (n: number) => Reply; picks?: string[] } = {}) {
+async function submitScreen(o: { type?: string; upload?: (n: number) => ReplyValue; post?: (n: number) => ReplyValue; picks?: string[] } = {}) {
   let uploads = 0;
   let posts = 0;
   const s = await signedIn({
     texts,
     routes: {
       'GET task/12': ok(campaign({ id: 12, type: o.type ?? 'approval' })),
-      'UPLOAD file': () => (o.upload ?? ((n: number) => ok({ id: 100 + n })))(++uploads) as never,
-      'POST task/application': () => (o.post ?? (() => ok({})))(++posts) as never,
+      'UPLOAD file': () => (o.upload ?? ((n: number) => ok({ id: 100 + n })))(++uploads),
+      'POST task/application': () => (o.post ?? (() => ok({})))(++posts),
       'PUT task/interest': refusal({ task_id: 'Already sent' }),
     },
   });

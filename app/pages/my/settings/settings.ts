@@ -19,14 +19,14 @@ export const LANGUAGE_CHOICES = LANGUAGES.map((code) => ({ code, name: LANGUAGE_
 
 /** Settings: the way to the password change and the language switch. */
 export function createSettings(d: SettingsDeps) {
-  const state = reactive({ selected: languageOr(d.current) as Language, dialogShown: false, switching: false });
+  const state = reactive({ selected: languageOr(d.current), dialogShown: false, switching: false });
 
   function changePassword() {
     d.user.navigate('/pages/my/settings/change-password');
   }
 
   const openDialog = () => void (state.dialogShown = true);
-  const choose = (code: Language) => void (state.selected = code);
+  const choose = (code: string) => void (state.selected = languageOr(code));
   /** Nothing is applied; the choice stays marked for the next opening. */
   const cancel = () => void (state.dialogShown = false);
 
