@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fields, sentTo, signedInServices, type Reply } from '../my/myTestKit';
+import { account, offline, ok, refusal, signedIn, type ReplyValue } from '../../testing';
 import { CAMPAIGN_TAB, createPay, RELAUNCH_AFTER_MS } from './pay';
 
 const card = (id: string, is_default = false) => ({
@@ -13,9 +13,18 @@ const card = (id: string, is_default = false) => ({
   is_default,
 });
 
-async function setup(cards: () => Reply | Reply[], charge: Reply = {}, query: Record<string, unknown> = { id: '42', amount: '1250' }) {
-  const s = signedInServices({ 'GET payment/card': () => cards() as Reply, 'POST task/42/charge': charge }, { group: 'advertiser' });
-  await s.user.__init();
+/** `cards` answers each list request: the cards, or a transport error. */
+async function setup(cards: () => unknown[] | ReplyValue, charge: ReplyValue = ok({}), query: Record<string, unknown> = { id: '42', amount: '1250' }) {
+  const s = await signedIn({
+    who: account({ group: 'advertiser' }),
+    routes: {
+      'GET payment/card': () => {
+        const c = cards();
+        return Array.isArray(c) ? ok(c) : c;
+      },
+      'POST task/42/charge': charge,
+    },
+  });
   const page = createPay({ http: s.http, user: s.user, ui: s.ports.ui, nav: s.nav, texts: s.texts }, query);
   return { s, page };
 }
@@ -29,7 +38,7 @@ describe('payment', () => {
     ['1250.5', '1,251'],
     ['', '0'],
   ])('shows the amount %j as USD $%s', async (amount, shown) => {
-    expect((await setup(() => [], {}, { id: '42', amount })).page.shownAmount()).toBe(shown);
+    expect((await setup(() => [], ok({}), { id: '42', amount })).page.shownAmount()).toBe(shown);
   });
 
   it('chooses the default card when the list arrives, and again after coming back', async () => {
@@ -42,7 +51,7 @@ describe('payment', () => {
     await page.onShow();
     expect(page.cards.state.chosenId).toBe('3333');
     await page.submit();
-    expect(fields(sentTo(s, 'POST task/42/charge')[0])).toEqual({ id: '42', task_id: '42', card_id: '3333' });
+    expect(s.sentTo('POST task/42/charge')[0].body).toEqual({ id: '42', task_id: '42', card_id: '3333' });
   });
 
   it('keeps the earlier choice when no card is the default, and sends an empty card without one', async () => {
@@ -50,7 +59,7 @@ describe('payment', () => {
     await page.onShow();
     expect(page.cards.state.chosenId).toBe('');
     await page.submit();
-    expect(fields(sentTo(s, 'POST task/42/charge')[0]).card_id).toBe('');
+    expect(s.sentTo('POST task/42/charge')[0].body.card_id).toBe('');
   });
 
   it('relaunches at the Campaign tab a second after a successful payment', async () => {
@@ -64,7 +73,7 @@ describe('payment', () => {
   });
 
   it('stays with the service message when the payment is refused', async () => {
-    const { s, page } = await setup(() => [card('1111', true)], { refuse: 'The card was declined.' });
+    const { s, page } = await setup(() => [card('1111', true)], refusal({ card_id: 'The card was declined.' }));
     await page.onShow();
     await page.submit();
     expect(s.ports.ui.toasts.map((t) => t.text)).toEqual(['The card was declined.']);
@@ -74,7 +83,7 @@ describe('payment', () => {
   });
 
   it('marks a failed list as answered, so "No Data" shows', async () => {
-    const { page } = await setup(() => ({ fail: true }));
+    const { page } = await setup(() => offline);
     await page.onShow();
     expect(page.cards.state).toMatchObject({ answered: true, cards: [] });
   });

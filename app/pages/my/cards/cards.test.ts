@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fields, sentTo, signedInServices, type Reply } from '../myTestKit';
+import { account, ok, refusal, signedIn, type ReplyValue } from '../../../testing';
 import { BACK_AFTER_MS, createAddCard, groupCardNumber, yearChoices } from './add';
 import { CARD_REQUEST_KEY, createCards } from './cards';
 
@@ -33,9 +33,8 @@ describe('card number regrouping', () => {
 });
 
 describe('add card', () => {
-  async function setup(reply: Reply = {}) {
-    const s = signedInServices({ 'POST payment/card': reply }, { group: 'advertiser' });
-    await s.user.__init();
+  async function setup(reply: ReplyValue = ok({})) {
+    const s = await signedIn({ who: account({ group: 'advertiser' }), routes: { 'POST payment/card': reply } });
     const page = createAddCard({ http: s.http, storage: s.ports.storage, ui: s.ports.ui, nav: s.nav, texts: s.texts });
     return { s, page };
   }
@@ -65,7 +64,7 @@ describe('add card', () => {
     const { s, page } = await setup();
     fill(page);
     await page.save();
-    expect(fields(sentTo(s, 'POST payment/card')[0])).toEqual({
+    expect(s.sentTo('POST payment/card')[0].body).toEqual({
       card_number: '4242 4242 4242 4242',
       exp_month: '12',
       exp_year: '2040',
@@ -81,7 +80,7 @@ describe('add card', () => {
   it('keeps the number and code out of storage and the console, refused or saved', async () => {
     const logged: unknown[] = [];
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a) => void logged.push(...a)));
-    for (const reply of [{ refuse: 'The card number is not valid.' }, {}] as Reply[]) {
+    for (const reply of [refusal({ card_number: 'The card number is not valid.' }), ok({})]) {
       const { s, page } = await setup(reply);
       fill(page);
       page.form.cvc = '987';
@@ -95,7 +94,7 @@ describe('add card', () => {
   });
 
   it('keeps the form as typed when the service refuses the card', async () => {
-    const { s, page } = await setup({ refuse: 'The card was declined.' });
+    const { s, page } = await setup(refusal({ card_number: 'The card was declined.' }));
     fill(page);
     await page.save();
     expect(s.ports.ui.toasts.map((t) => t.text)).toEqual(['The card was declined.']);
@@ -106,10 +105,9 @@ describe('add card', () => {
 });
 
 describe('cards screen', () => {
-  async function setup(lists: Reply[][], stored: Record<string, unknown> = {}) {
+  async function setup(lists: unknown[][], stored: Record<string, unknown> = {}) {
     let n = 0;
-    const s = signedInServices({ 'GET payment/card': () => lists[Math.min(n++, lists.length - 1)] as unknown as Reply }, { group: 'advertiser' });
-    await s.user.__init();
+    const s = await signedIn({ who: account({ group: 'advertiser' }), routes: { 'GET payment/card': () => ok(lists[Math.min(n++, lists.length - 1)]) } });
     for (const [k, v] of Object.entries(stored)) s.ports.storage.set(k, v);
     const page = createCards({ http: s.http, user: s.user, storage: s.ports.storage, ui: s.ports.ui, texts: s.texts });
     return { s, page };
@@ -128,7 +126,7 @@ describe('cards screen', () => {
     await page.onLoad();
     s.ports.ui.sheetAnswer = 0;
     await page.actions(0);
-    expect(fields(sentTo(s, 'DELETE payment/card/1111')[0])).toEqual({ id: '1111', card_id: '1111' });
+    expect(s.sentTo('DELETE payment/card/1111')[0].body).toEqual({ id: '1111', card_id: '1111' });
     expect(page.state.cards).toEqual([]);
     expect(s.ports.ui.loading).toBe(0);
   });
@@ -138,7 +136,7 @@ describe('cards screen', () => {
     await page.onLoad();
     await page.onShow();
     await page.onShow();
-    expect(sentTo(s, 'GET payment/card')).toHaveLength(2);
+    expect(s.sentTo('GET payment/card')).toHaveLength(2);
     expect(page.state.cards).toHaveLength(2);
     expect(s.ports.storage.get(CARD_REQUEST_KEY)).toBeUndefined();
   });
