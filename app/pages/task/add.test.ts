@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fields, sentTo, signedInServices, type Reply } from '../my/myTestKit';
+import { account, offline, ok, refusal, signedIn, type Routes } from '../../testing';
 import { createTaskAdd, DRAFT_CHECK_AFTER_MS, type EditorId, type EditorPort, weeksOf } from './add';
 
 const T = 1_800_000_000;
@@ -10,23 +10,22 @@ function fakeEditor(html = ''): EditorPort & { html: string } {
   return e;
 }
 
-async function setup(routes: Record<string, Reply | (() => Reply)> = {}, o: { picked?: string; dialog?: boolean } = {}) {
-  const s = signedInServices(
-    {
-      'GET task/category': [{ id: 'beauty', name: 'Beauty' }] as unknown as Reply,
-      'GET utility/social-platforms': [{ id: 'tiktok', name: 'TikTok' }] as unknown as Reply,
-      'GET utility/ip-country': { id: 'SG', name: 'Singapore' },
-      'GET task/template': [] as unknown as Reply,
-      'GET task/draft': {},
-      'UPLOAD file': { id: 55 },
-      'POST task': { id: 42 },
-      'PUT task/calc': estimate,
+async function setup(routes: Routes = {}, o: { picked?: string; dialog?: boolean } = {}) {
+  const s = await signedIn({
+    who: account({ group: 'advertiser' }),
+    dialog: o.dialog,
+    routes: {
+      'GET task/category': ok([{ id: 'beauty', name: 'Beauty' }]),
+      'GET utility/social-platforms': ok([{ id: 'tiktok', name: 'TikTok' }]),
+      'GET utility/ip-country': ok({ id: 'SG', name: 'Singapore' }),
+      'GET task/template': ok([]),
+      'GET task/draft': ok({}),
+      'UPLOAD file': ok({ id: 55 }),
+      'POST task': ok({ id: 42 }),
+      'PUT task/calc': ok(estimate),
       ...routes,
     },
-    { group: 'advertiser' },
-  );
-  await s.user.__init();
-  if (o.dialog !== undefined) (s.ports.ui as unknown as { dialog: () => Promise<boolean> }).dialog = async () => o.dialog!;
+  });
   const editors: Record<EditorId, ReturnType<typeof fakeEditor>> = {
     taskRequirements: fakeEditor('<p><strong>Bold</strong></p>'),
     workRequirements: fakeEditor(),
@@ -43,10 +42,10 @@ async function setup(routes: Record<string, Reply | (() => Reply)> = {}, o: { pi
   });
   return { s, page, editors };
 }
-const uploads = (s: Awaited<ReturnType<typeof setup>>['s']) => (s.ports.transport as unknown as { uploads: unknown[] }).uploads;
+const uploads = (s: Awaited<ReturnType<typeof setup>>['s']) => s.ports.transport.uploads;
 const toasts = (s: Awaited<ReturnType<typeof setup>>['s']) => s.ports.ui.toasts.map((t) => t.text);
 
-async function filled(routes: Record<string, Reply | (() => Reply)> = {}) {
+async function filled(routes: Routes = {}) {
   const x = await setup(routes);
   await x.page.load();
   await x.page.pickCover();
@@ -95,7 +94,7 @@ describe('submission rules', () => {
     spoil(page);
     await page.submit();
     expect(toasts(s)).toEqual([message]);
-    expect(sentTo(s, 'POST task')).toHaveLength(0);
+    expect(s.sentTo('POST task')).toHaveLength(0);
   });
 
   it.each([
@@ -113,7 +112,7 @@ describe('submission rules', () => {
     await page.submit();
     expect(page.errors[field]).toBe(message);
     expect(toasts(s)).toEqual([]);
-    expect(sentTo(s, 'POST task')).toHaveLength(0);
+    expect(s.sentTo('POST task')).toHaveLength(0);
   });
 
   it('uploads the cover, creates the campaign with the editors and calculator as they are, then opens payment', async () => {
@@ -121,7 +120,7 @@ describe('submission rules', () => {
     editors.workRequirements.html = '<ul><li>Link</li></ul>';
     page.calc.inputs.engageNo = 35;
     await page.submit();
-    expect(fields(sentTo(s, 'POST task')[0])).toEqual({
+    expect(s.sentTo('POST task')[0].body).toEqual({
       subject: 'Glow',
       picture_file_id: '55',
       country_id: 'SG',
@@ -143,7 +142,7 @@ describe('submission rules', () => {
 
   it('keeps everything and the uploaded id when creation is refused, and does not upload again', async () => {
     let n = 0;
-    const { s, page } = await filled({ 'POST task': () => (++n === 1 ? { refuse: 'The landing page is not valid.' } : { id: 43 }) });
+    const { s, page } = await filled({ 'POST task': () => (++n === 1 ? refusal({ url: 'The landing page is not valid.' }) : ok({ id: 43 })) });
     await page.submit();
     expect(toasts(s)).toEqual(['The landing page is not valid.']);
     expect([page.form.name, page.state.coverFileId, page.state.busy]).toEqual(['Glow', '55', false]);
@@ -153,9 +152,9 @@ describe('submission rules', () => {
   });
 
   it('stops without creating when the cover upload fails', async () => {
-    const { s, page } = await filled({ 'UPLOAD file': { refuse: 'Too large' } });
+    const { s, page } = await filled({ 'UPLOAD file': refusal({ file: 'Too large' }) });
     await page.submit();
-    expect(sentTo(s, 'POST task')).toHaveLength(0);
+    expect(s.sentTo('POST task')).toHaveLength(0);
     expect(page.state.busy).toBe(false);
   });
 });
@@ -165,12 +164,12 @@ describe('drafts', () => {
     const { s, page } = await setup();
     await page.load();
     await page.saveDraft();
-    expect(fields(sentTo(s, 'POST task/draft')[0])).toMatchObject({ subject: '', country_id: 'SG', expires_at: String(T + 4 * 604800), picture_file_id: '' });
+    expect(s.sentTo('POST task/draft')[0].body).toMatchObject({ subject: '', country_id: 'SG', expires_at: String(T + 4 * 604800), picture_file_id: '' });
     await page.pickCover();
     page.form.name = 'Half done';
     await page.saveDraft();
     expect(uploads(s)).toHaveLength(1);
-    expect(fields(sentTo(s, 'POST task/draft')[1])).toMatchObject({
+    expect(s.sentTo('POST task/draft')[1].body).toMatchObject({
       subject: 'Half done',
       picture_file_id: '55',
       task_requirements: '<p><strong>Bold</strong></p>',
@@ -193,9 +192,9 @@ describe('drafts', () => {
   };
 
   it('offers the draft a second after the country lookup, and fills the form from it on "Yes"', async () => {
-    const { s, page, editors } = await setup({ 'GET task/draft': draft }, { dialog: true });
+    const { s, page, editors } = await setup({ 'GET task/draft': ok(draft) }, { dialog: true });
     await page.load();
-    expect(sentTo(s, 'GET task/draft')).toHaveLength(0);
+    expect(s.sentTo('GET task/draft')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(DRAFT_CHECK_AFTER_MS);
     expect(page.form).toMatchObject({
       name: 'Old',
@@ -212,7 +211,7 @@ describe('drafts', () => {
     page.state.agreed = true;
     await page.submit();
     expect(uploads(s)).toHaveLength(0);
-    expect(fields(sentTo(s, 'POST task')[0]).picture_file_id).toBe('77');
+    expect(s.sentTo('POST task')[0].body.picture_file_id).toBe('77');
   });
 
   it('offers nothing once the form has been left before the check ran', async () => {
@@ -225,9 +224,9 @@ describe('drafts', () => {
   });
 
   it.each([
-    ['{}', {}],
-    ['a list', [] as unknown as Reply],
-    ['a failure', { fail: true } as Reply],
+    ['{}', ok({})],
+    ['a list', ok([])],
+    ['a failure', offline],
   ])('offers nothing for %s', async (_, answer) => {
     const { s, page } = await setup({ 'GET task/draft': answer });
     await page.load();
@@ -242,14 +241,14 @@ describe('templates', () => {
     { Image: 'b', name: 'B', description: '', campaign_requirements: '<p>B1</p>', works_requirements: '<p>B2</p>' },
   ];
   it('fetches the list once per opening even after a failure', async () => {
-    const { s, page } = await setup({ 'GET task/template': { fail: true } });
+    const { s, page } = await setup({ 'GET task/template': offline });
     await page.load();
     await page.load();
-    expect(sentTo(s, 'GET task/template')).toHaveLength(1);
+    expect(s.sentTo('GET task/template')).toHaveLength(1);
   });
 
   it('fills both editors from the chosen template', async () => {
-    const { page, editors } = await setup({ 'GET task/template': list as unknown as Reply });
+    const { page, editors } = await setup({ 'GET task/template': ok(list) });
     await page.load();
     page.applyTemplate(1);
     expect([editors.taskRequirements.html, editors.workRequirements.html, page.state.templateIndex]).toEqual(['<p>B1</p>', '<p>B2</p>', 1]);

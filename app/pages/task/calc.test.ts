@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fields, sentTo, signedInServices, type Reply } from '../my/myTestKit';
-import { held, ok, testServices } from '../../testing';
+import { account, held, offline, ok, refusal, signedIn, type ReplyValue } from '../../testing';
 import { createCalc, QUIET_MS } from '../../components/taskAdd/calc';
 
 beforeEach(() => vi.useFakeTimers());
@@ -8,15 +7,14 @@ afterEach(() => vi.useRealTimers());
 
 const estimate = (total: number) => ({ total_budget: total, influencers: 20, posts: 20, actions: 200, reach_persons: 2000, budget: 0 });
 
-async function setup(answer: (n: number) => Reply = (n) => estimate(n * 100)) {
+async function setup(answer: (n: number) => ReplyValue = (n) => ok(estimate(n * 100))) {
   let n = 0;
   const results: number[] = [];
-  const s = signedInServices({ 'PUT task/calc': () => answer(++n) }, { group: 'advertiser' });
-  await s.user.__init();
+  const s = await signedIn({ who: account({ group: 'advertiser' }), routes: { 'PUT task/calc': () => answer(++n) } });
   const calc = createCalc(s.http, (e) => results.push(e.total_budget));
   return { s, calc, results };
 }
-const calcs = (s: Awaited<ReturnType<typeof setup>>['s']) => sentTo(s, 'PUT task/calc').map(fields);
+const calcs = (s: Awaited<ReturnType<typeof setup>>['s']) => s.sentTo('PUT task/calc').map((r) => r.body);
 
 describe('budget calculator', () => {
   it('sends one calculation 1.2 s after the last of many changes, with the inputs as they are then', async () => {
@@ -39,7 +37,7 @@ describe('budget calculator', () => {
     ['a commission of zero', { commissionPerPost: '0' }],
     ['a commission that is no number', { commissionPerPost: 'abc' }],
   ])('sets no timer for %s, yet "Calculate Now" sends it and blanks the figures on refusal', async (_, over) => {
-    const { s, calc } = await setup(() => ({ refuse: 'Enter an amount' }));
+    const { s, calc } = await setup(() => refusal({ commission_per_post_creation: 'Enter an amount' }));
     Object.assign(calc.inputs, over);
     calc.changed();
     await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
@@ -62,8 +60,7 @@ describe('budget calculator', () => {
 
   it('keeps only the answer to the latest calculation when an older one arrives last', async () => {
     const h = held();
-    const s = testServices({ secured: { access_token: 'tok' }, stored: { userInfo: { id: 7, group: 'advertiser' } }, routes: { 'PUT task/calc': h.reply } });
-    await s.user.__init();
+    const s = await signedIn({ who: account({ group: 'advertiser' }), routes: { 'PUT task/calc': h.reply } });
     const results: number[] = [];
     const calc = createCalc(s.http, (e) => results.push(e.total_budget));
     const first = calc.calculateNow();
@@ -81,7 +78,7 @@ describe('budget calculator', () => {
   });
 
   it('replaces nothing when the calculation gets no answer', async () => {
-    const { calc, results } = await setup((n) => (n === 1 ? estimate(500) : { fail: true }));
+    const { calc, results } = await setup((n) => (n === 1 ? ok(estimate(500)) : offline));
     await calc.calculateNow();
     await calc.calculateNow();
     expect(calc.state.estimate?.total_budget).toBe(500);
