@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServices, type TestServiceOptions } from '../testing';
+import { held, testServices, type TestServiceOptions } from '../testing';
 
 const TOKEN = 'tok-1';
 const account = (over: Record<string, unknown> = {}) => ({ id: 7, group: 'advertiser', status: 1, nickname: 'Lumen', ...over });
@@ -231,6 +231,19 @@ describe('updateUserInfo', () => {
     expect(s.user.token).toBe(TOKEN);
     expect(s.ports.secure.dump()).toEqual({ access_token: TOKEN });
     expect((s.user.userInfo as { nickname: string }).nickname).toBe('Lumen Beauty');
+  });
+
+  it('keeps the later read when an earlier one is answered after it', async () => {
+    const h = held();
+    const s = await signedIn({ routes: { 'GET account': h.reply } });
+    const first = s.user.updateUserInfo();
+    const second = s.user.updateUserInfo();
+    await vi.waitFor(() => expect(h.waiting).toHaveLength(2));
+    await h.waiting[1].release({ data: account({ nickname: 'Renamed', avatar: { thumbnail_small: 'https://x/new.png' } }) });
+    await h.waiting[0].release({ data: account({ nickname: 'Old', avatar: { thumbnail_small: 'https://x/new.png' } }) });
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(s.user.userInfo).toMatchObject({ nickname: 'Renamed' });
+    expect(s.ports.storage.get('userInfo')).toMatchObject({ nickname: 'Renamed' });
   });
 
   it.each([

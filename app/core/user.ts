@@ -165,11 +165,18 @@ export function createUser(deps: UserDeps) {
     return pushClientId(deps.push, 3000);
   }
 
+  // Reads overlap (a picture change, then a save before its read is answered): an answer to an earlier read
+  // that arrives after a later one's is dropped, or it would put the older record back.
+  let reads = 0;
+  let applied = 0;
   async function updateUserInfo(): Promise<boolean> {
     const http = deps.http();
     const id = state.userInfo === '' ? '' : state.userInfo.id;
+    const n = ++reads;
     const fresh = await http.call(FreshAccountSchema, 'account', { account_id: String(id ?? '') });
     if (!fresh) return false;
+    if (n < applied) return true;
+    applied = n;
     const { access_token: _ignored, ...record } = fresh;
     deps.storage.set(USER_KEY, record);
     // The held token stays; any token in the answer is not ours to keep.
