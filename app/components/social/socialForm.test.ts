@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { SocialAccountSchema } from '../../../contract/work';
 import { changesOf, fillFields, showsVerified, socialFields } from './socialForm';
 
-const record = (p: string, over: Record<string, unknown> = {}) => ({
-  social_platform_id: p,
-  username: '',
-  followers: 0,
-  pending_username: '',
-  pending_followers: 0,
-  ...over,
-});
+const record = (p: string, over: Record<string, unknown> = {}) =>
+  SocialAccountSchema.parse({
+    social_platform_id: p,
+    username: '',
+    followers: 0,
+    pending_username: '',
+    pending_followers: 0,
+    ...over,
+  });
 
 describe('the social account fields', () => {
   it('sends the filled platforms in the order youtube, instagram, facebook, tiktok, counts as numbers', () => {
@@ -31,7 +33,7 @@ describe('the social account fields', () => {
       record('instagram', { username: 'mia', followers: 1200 }),
       record('tiktok', { username: 'old', followers: 3, pending_username: 'new', pending_followers: 9 }),
       record('myspace', { username: 'x', followers: 1 }),
-    ] as never);
+    ]);
     expect([f.instagram.username, f.instagram.followers, showsVerified(f.instagram)]).toEqual(['mia', '1200', true]);
     expect([f.tiktok.username, f.tiktok.followers, showsVerified(f.tiktok)]).toEqual(['new', '9', false]);
     f.instagram.followers = '1300';

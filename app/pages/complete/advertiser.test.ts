@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fields, sentTo, signedInServices, type Reply } from '../my/myTestKit';
+import { account, ok, refusal, signedIn, type Routes } from '../../testing';
 import { BACK_AFTER_MS, createAdvertiserCompletion } from './advertiser';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function setup(routes: Record<string, Reply> = {}, account: Record<string, unknown> = {}, picked = 'blob:me') {
-  const s = signedInServices(
-    { 'UPLOAD file': { id: 5 }, 'PUT account/avatar': { id: 5, account_id: 7, thumbnail_small: 's' }, ...routes },
-    { group: 'advertiser', status: 0, ...account },
-  );
-  await s.user.__init();
+async function setup(routes: Routes = {}, over: Record<string, unknown> = {}, picked = 'blob:me') {
+  const s = await signedIn({
+    who: account({ group: 'advertiser', status: 0, nickname: 'Mina', email: '', avatar: [], ...over }),
+    routes: { 'UPLOAD file': ok({ id: 5 }), 'PUT account/avatar': ok({ id: 5, account_id: 7, thumbnail_small: 's' }), ...routes },
+  });
   const page = createAdvertiserCompletion({
     http: s.http,
     user: s.user,
@@ -32,7 +31,7 @@ describe('brand profile completion', () => {
   });
 
   it('asks for a new picture before uploading, and moves on even when saving it is refused', async () => {
-    const { s, page } = await setup({ 'PUT account/avatar': { refuse: 'Picture refused' } });
+    const { s, page } = await setup({ 'PUT account/avatar': refusal({ file_id: 'Picture refused' }) });
     await page.updateAvatar();
     expect(toasts(s)).toEqual(['New avatar is required']);
     await page.chooseImg();
@@ -50,7 +49,7 @@ describe('brand profile completion', () => {
     Object.assign(page.state, { nickname, email });
     await page.contactFormSubmit();
     expect(page.state.errors).toEqual(errors);
-    expect(sentTo(s, 'PUT account/profile')).toHaveLength(0);
+    expect(s.sentTo('PUT account/profile')).toHaveLength(0);
   });
 
   it('saves the contact methods as typed, then closes by itself after 2 s', async () => {
@@ -58,7 +57,7 @@ describe('brand profile completion', () => {
     page.edit('nickname', ' Lumen ');
     page.edit('email', 'hi@lumen.sg');
     await page.contactFormSubmit();
-    expect(fields(sentTo(s, 'PUT account/profile')[0])).toEqual({ nickname: ' Lumen ', email: 'hi@lumen.sg' });
+    expect(s.sentTo('PUT account/profile')[0].body).toEqual({ nickname: ' Lumen ', email: 'hi@lumen.sg' });
     expect([page.state.step, toasts(s)]).toEqual([2, ['Operation successful']]);
     vi.advanceTimersByTime(BACK_AFTER_MS);
     expect(s.fakeNavigation.log).toContain('back 1');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogues } from '../../locale';
 import { held, ok, offline, refusal, signedIn, textsFrom, type Routes, type TestServices } from '../../testing';
 import { badgeOf, createReport, REVIEW_PAGE_SIZE, showsButtons, type CardState } from './report';
+import { ApplicationSchema } from '../../../contract/work';
 
 const texts = textsFrom(catalogues['en-US']);
 const creator = { id: 21, nickname: 'Nora', avatar: { thumbnail_small: 'https://x/a.jpg' } };
@@ -170,7 +171,7 @@ describe('applications review', () => {
     const pushed = s.fakeNavigation.log.at(-1)!;
     expect(pushed.startsWith('push /pages/messages/detail?userinfo=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(pushed.split('userinfo=')[1]))).toEqual({ userid: 21, avatar: 'https://x/a.jpg', username: 'Nora' });
-    r.preview(r.items[0] as never, 1);
+    r.preview(ApplicationSchema.parse(r.items[0]), 1);
     expect(s.ports.viewer.opened.at(-1)).toEqual({ urls: ['l1', 'l2', 'l3'], index: 1 });
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { numberFormat } from '../../../core/format';
 import { catalogues } from '../../../locale';
-import { held, ok, refusal, signedIn, testServices, textsFrom, type ReplyValue, type Seen, type TestServices } from '../../../testing';
+import { held, ok, refusal, signedIn, testServices, textsFrom, type Reply, type ReplyValue, type Seen, type TestServices } from '../../../testing';
 import { createWallet, signedAmount, WALLET_REQUEST_KEY } from './index';
 import { BACK_AFTER_MS, createPaypalAccount, createWithdraw, OTHER_CELL, PRESETS, SEND_AFTER_MS } from './withdraw';
 
@@ -97,8 +97,8 @@ describe('withdrawal', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function setup(account = 'mia@pp.com', withdraw: unknown = ok({})) {
-    const s = await signedIn({ routes: { 'GET wallet/withdraw/account': ok({ account }), 'POST wallet/withdraw/request': withdraw as never }, texts });
+  async function setup(account = 'mia@pp.com', withdraw: Reply = ok({})) {
+    const s = await signedIn({ routes: { 'GET wallet/withdraw/account': ok({ account }), 'POST wallet/withdraw/request': withdraw }, texts });
     const w = createWithdraw({ http: s.http, ui: s.ports.ui, nav: s.fakeNavigation, storage: s.ports.storage, texts: s.texts });
     await w.show();
     return { s, w, sent: () => s.seen.filter((r) => r.method === 'POST').map((r) => r.body) };
@@ -170,8 +170,8 @@ describe('PayPal account', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function setup(answer: unknown = ok({})) {
-    const s = await signedIn({ routes: { 'PUT wallet/withdraw/account': answer as never }, texts });
+  async function setup(answer: Reply = ok({})) {
+    const s = await signedIn({ routes: { 'PUT wallet/withdraw/account': answer }, texts });
     return { s, p: createPaypalAccount({ http: s.http, ui: s.ports.ui, nav: s.fakeNavigation, texts: s.texts }) };
   }
 
