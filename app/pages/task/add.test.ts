@@ -215,7 +215,7 @@ describe('drafts', () => {
   });
 
   it('offers nothing once the form has been left before the check ran', async () => {
-    const { s, page } = await setup({ 'GET task/draft': draft }, { dialog: true });
+    const { s, page } = await setup({ 'GET task/draft': ok(draft) }, { dialog: true });
     await page.load();
     void page.saveDraft();
     await vi.advanceTimersByTimeAsync(DRAFT_CHECK_AFTER_MS);
