@@ -125,6 +125,14 @@ test.describe('taking part as a creator', () => {
     await app.open('/pages/task/index', { account: mia, language: 'vi-VN' });
     await expect(tid(page, 'tab-strip-0')).not.toHaveText('Applications');
     await expect(tid(page, 'task-card').first()).toBeVisible();
+    // Long Vietnamese labels: all four tabs stay in view and none is cut.
+    const cut = await tid(page, 'tab-strip-0')
+      .locator('..')
+      .evaluate((strip) => [
+        strip.scrollWidth > strip.clientWidth,
+        ...[...strip.children].map((t) => t.scrollWidth > t.clientWidth || t.getBoundingClientRect().right > strip.getBoundingClientRect().right + 0.5),
+      ]);
+    expect(cut).toEqual([false, false, false, false, false]);
     await shot('task-tab-vi');
     await page.goto(`${standIn.url}/#/pages/my/social-accounts`);
     await expect(tid(page, 'code-box')).toBeVisible();
