@@ -1,13 +1,41 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-/** Texts of the toasts on screen. */
-const toastTexts = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast, .app-toast-plain')]
-      .filter((t) => t.checkVisibility({ visibilityProperty: true }))
-      .map((t) => t.message ?? t.textContent ?? ''),
-  );
+/**
+ * Records, frame by frame, the texts of the toasts on screen whenever they change. A toast lasts two seconds,
+ * so reading the screen once after a check could find it already gone on a busy machine; the record keeps
+ * every state the screen was in, including any frame with two toasts at once.
+ */
+async function recordToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastFrames: string[][] };
+    w.__toastFrames = [];
+    let last = '';
+    const sample = () => {
+      const texts = [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast, .app-toast-plain')]
+        .filter((t) => t.checkVisibility({ visibilityProperty: true }))
+        .map((t) => t.message ?? t.textContent ?? '');
+      if (JSON.stringify(texts) !== last) {
+        last = JSON.stringify(texts);
+        w.__toastFrames.push(texts);
+      }
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
+  const frames = () => page.evaluate(() => (window as unknown as { __toastFrames: string[][] }).__toastFrames);
+  // Each wait looks only at what came after the toast found by the one before.
+  let from = 0;
+  return {
+    /** Waits until `text` has been on screen, alone. */
+    async shownAlone(text: string) {
+      await expect.poll(async () => (await frames()).slice(from).findIndex((f) => f.length === 1 && f[0] === text)).toBeGreaterThanOrEqual(0);
+      from += (await frames()).slice(from).findIndex((f) => f.length === 1 && f[0] === text) + 1;
+    },
+    /** Every recorded frame showed one toast at most. */
+    neverTwo: async () => expect((await frames()).filter((f) => f.length > 1)).toEqual([]),
+  };
+}
 
 test.describe('toasts', () => {
   test.beforeEach(async ({ standIn }) => {
@@ -21,24 +49,23 @@ test.describe('toasts', () => {
   }) => {
     await app.open('/pages/index/index');
     await expect(page.getByTestId('campaign-card').first()).toBeVisible();
+    const toasts = await recordToasts(page);
     await page.context().setOffline(true);
-    await expect(page.getByText('You are currently disconnected from the Internet')).toBeVisible();
+    await toasts.shownAlone('You are currently disconnected from the Internet');
     await shot('toast-offline');
 
     await page.getByTestId('campaign-card').first().click();
-    await expect(page.getByText('Please connect to the internet first')).toBeVisible();
     // Replaced at once: the older text is not left fading out under the new one.
-    expect(await toastTexts(page)).toEqual(['Please connect to the internet first']);
+    await toasts.shownAlone('Please connect to the internet first');
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
 
     await page.context().setOffline(false);
-    await expect(page.getByText('Network is connected')).toBeVisible();
-    expect(await toastTexts(page)).toEqual(['Network is connected']);
+    await toasts.shownAlone('Network is connected');
     await shot('toast-online');
     // Ionic's own toast, now that it could be loaded, is replaced the same way.
     await page.context().setOffline(true);
-    await expect(page.getByText('You are currently disconnected from the Internet')).toBeVisible();
-    expect(await toastTexts(page)).toEqual(['You are currently disconnected from the Internet']);
+    await toasts.shownAlone('You are currently disconnected from the Internet');
+    await toasts.neverTwo();
   });
 
   test('an unknown campaign is told once', async ({ app, page }) => {
