@@ -26,6 +26,24 @@ async function tapMain(page: Page, next: RegExp) {
   }).toPass();
 }
 
+/** Social fields whose hint is wider than the room inside the field, so a user reads only part of it. */
+async function cutHints(page: Page): Promise<string[]> {
+  return page.locator('input[data-testid^="social-"]').evaluateAll((fields) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    return fields
+      .filter((f) => (f as HTMLElement).offsetParent !== null)
+      .filter((f) => {
+        const input = f as HTMLInputElement;
+        const box = getComputedStyle(input);
+        const hint = getComputedStyle(input, '::placeholder');
+        ctx.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const room = input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+        return ctx.measureText(input.placeholder).width > room;
+      })
+      .map((f) => (f as HTMLInputElement).placeholder);
+  });
+}
+
 type Summary = { id: number; type: string; expires_at: number; allow_new_application: boolean };
 async function openCampaign(standIn: StandIn, type: string): Promise<number> {
   const list = (await (await fetch(`${standIn.url}/v1/task/query?page=1&count=50&country_ids=SG`)).json()) as Summary[];
@@ -61,6 +79,7 @@ test.describe('taking part as a creator', () => {
     await tid(page, 'complete-contact-next').click();
     await tid(page, 'social-instagram-username').fill('nora.lee');
     await tid(page, 'social-instagram-followers').fill('4200');
+    expect(await cutHints(page)).toEqual([]);
     await shot('complete-social');
     await tid(page, 'complete-social-save').click();
     await expect(tid(page, 'code-dialog-code')).not.toBeEmpty();
@@ -136,6 +155,7 @@ test.describe('taking part as a creator', () => {
     await shot('task-tab-vi');
     await page.goto(`${standIn.url}/#/pages/my/social-accounts`);
     await expect(tid(page, 'code-box')).toBeVisible();
+    expect(await cutHints(page)).toEqual([]);
     await shot('social-accounts-vi');
     await page.goto(`${standIn.url}/#/pages/complete/influencer`);
     await expect(tid(page, 'complete-nickname')).toHaveValue('Mia Tan');
