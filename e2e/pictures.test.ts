@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 
 const tid = (page: Page, id: string) => page.getByTestId(id);
 
@@ -43,9 +43,14 @@ test.describe('pictures', () => {
 
   test('regions filed under another territory still show their own flag', async ({ app, page }) => {
     await app.open('/pages/select-country/select-country');
+    // Scrolled only once the page has come in and is at rest: while it is still entering a row can have no
+    // layout box yet, which the scroll reports as "not attached", and a lazy flag scrolled to then may not load.
+    await expect(tid(page, 'country-SG')).toBeVisible();
+    await settled(page);
     for (const code of ['AC', 'TA', 'SG']) {
       const flag = tid(page, `country-${code}`).locator('img');
       await flag.scrollIntoViewIfNeeded();
+      await expect(flag).toBeInViewport();
       await expect(flag).toHaveAttribute('src', new RegExp(`/static/flags/(sh-)?${code.toLowerCase()}\\.svg$`));
       await expect.poll(() => flag.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     }
