@@ -34,6 +34,20 @@ test.describe('Me area', () => {
     await expect(tid(page, 'me-wallet')).toBeVisible();
     await expect(tid(page, 'me-social')).toBeVisible();
     await expect(page.getByTestId('me-cards')).toHaveCount(0);
+    // The gradient bar runs on into the head below it without a shadow or hairline across it.
+    const seam = await page
+      .locator('ion-header.bar-gradient')
+      .filter({ visible: true })
+      .last()
+      .evaluate((header) => {
+        const bar = header.querySelector('ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background');
+        return [
+          getComputedStyle(header).boxShadow,
+          getComputedStyle(header, '::after').backgroundImage,
+          bar ? getComputedStyle(bar).borderBottomWidth : 'no bar',
+        ];
+      });
+    expect(seam).toEqual(['none', 'none', '0px']);
     await shot('me-creator');
 
     await tid(page, 'me-header').click();
