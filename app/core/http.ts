@@ -71,6 +71,8 @@ export type ApiResult = [error: string | null, response: Response | undefined];
 /** What `http` needs of the signed-in user; supplied lazily to break the cycle with `user`. */
 export interface Session {
   token: string;
+  /** Changes whenever the account on this device changes (sign-in, sign-out, expiry). */
+  epoch: number;
   clearLocal(): void;
 }
 
@@ -200,7 +202,10 @@ export function createHttp(deps: HttpDeps) {
       req = { schema, url, data, method: method ?? 'GET', o: o ?? {} };
     }
     const { schema, url, data, method, o } = req;
+    const epoch = deps.session().epoch;
     const r = await request({ url, data, method, token: o.token, header: o.header });
+    // Asked for an account that has since left: its answer (an expiry included) must not touch the one signed in now.
+    if (deps.session().epoch !== epoch) return undefined;
     if (o.checkIf && !(await o.checkIf)) return settle(r, schema, { ...o, unchecked: true });
     return settle(r, schema, o);
   }

@@ -44,6 +44,8 @@ export function createUser(deps: UserDeps) {
     userInfo: '' as StoredUser | '',
     token: '',
     group: '',
+    /** Bumped on every account change, so answers asked for the previous account are dropped. */
+    epoch: 0,
   };
 
   function adopt(plain: Record<string, unknown> | '', token: string) {
@@ -121,6 +123,7 @@ export function createUser(deps: UserDeps) {
   /** Ends everything the account on this device had running: its connection, its badge and its unread count. */
   function leaveAccount() {
     const id = state.userInfo === '' ? undefined : state.userInfo.id;
+    state.epoch++;
     deps.socket().Close();
     if (id !== undefined && id !== null && id !== '') deps.storage.remove(unreadKey(id));
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_CHAT, unreadKey } from '../../core/socket';
 import { RETURN_RELAUNCH, SLICE_DELAY_MS, createMessageList } from './index';
-import { conversation, offline, ok, signedIn, testServices, type Routes } from '../../testing';
+import { conversation, held, offline, ok, signedIn, testServices, type Routes } from '../../testing';
 
 async function screen(routes: Routes = {}, o: { guest?: boolean } = {}) {
   const startPage = '/pages/messages/index';
@@ -133,5 +133,43 @@ describe('live updates', () => {
     m.dispose();
     kit.events.emit(USER_CHAT, { unread: 1, chats: [conversation(9)], system_chats: [] });
     expect(ids(m.state.list)).toEqual([2, 3]);
+  });
+});
+
+describe('account change', () => {
+  const B = { id: 8, group: 'advertiser', status: 1, nickname: 'Ben', access_token: 'tok-2' };
+
+  it.each([
+    ['the Message-tab list', (k: Awaited<ReturnType<typeof screen>>) => k.m.onLoad()],
+    ['the start-up unread fetch', (k: Awaited<ReturnType<typeof screen>>) => void k.kit.common.getNoreadnum()],
+  ])('an answer to %s asked for the old account writes nothing for the new one', async (_, start) => {
+    const h = held();
+    const k = await screen({ 'GET message/list': h.reply });
+    start(k);
+    await flush();
+    expect(h.waiting).toHaveLength(1);
+    k.kit.user.login(B);
+    await h.waiting[0].release(ok({ unread: 5, chats: [conversation(2)], system_chats: [] }));
+    await flush();
+    expect(k.kit.storage.get(unreadKey(8)) ?? '').toBe('');
+    expect(k.kit.storage.get(unreadKey(7))).toBeUndefined();
+    expect(k.kit.tabbar.items[2].badge).toBe('');
+    expect(k.m.state.list).toHaveLength(0);
+  });
+
+  it("an expiry answer of the old account does not sign the new one out, while the new account's own answers apply", async () => {
+    const h = held();
+    const k = await screen({ 'GET message/list': h.reply });
+    k.m.onLoad();
+    await flush();
+    k.kit.user.login(B);
+    await h.waiting[0].release(ok({ error: 9001, error_message: 'expired', validator: [] }));
+    expect(k.kit.user.token).toBe('tok-2');
+    expect(k.kit.ports.ui.dialogs).toHaveLength(0);
+    void k.kit.common.getNoreadnum();
+    await flush();
+    await h.waiting[1].release(ok({ unread: 3, chats: [], system_chats: [] }));
+    expect(k.kit.storage.get(unreadKey(8))).toBe(3);
+    expect(k.kit.tabbar.items[2].badge).toBe('3');
   });
 });
