@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_CHAT } from '../../core/socket';
-import { BACK_AFTER_MS, TOP_THROTTLE_MS, createConversation, identityMaker, pickAnchor } from './detail';
+import { BACK_AFTER_MS, OWN_CHAT_TAB, TOP_THROTTLE_MS, createConversation, identityMaker, pickAnchor } from './detail';
 import { fakeMultiPick } from '../../platform/multiPick';
 import { chatPage as page, later, message, offline, ok, signedIn, type Routes, type Seen } from '../../testing';
 
@@ -40,7 +40,6 @@ afterEach(() => vi.useRealTimers());
 describe('opening', () => {
   it.each([
     ['no userid', { userinfo: encodeURIComponent(JSON.stringify({ username: 'x' })) }],
-    ['the own account', query(7)],
     ['a query that is not JSON', { userinfo: '%7Bnope' }],
   ] as [string, { userinfo?: string; is_system?: string }][])('with %s says "Account does not exist" and goes back after 2 s', async (_name, q) => {
     const { kit, c } = await screen({}, q);
@@ -50,6 +49,15 @@ describe('opening', () => {
     expect(kit.nav.log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(kit.nav.log).toEqual(['back 1']);
+    expect(kit.seen).toHaveLength(0);
+  });
+
+  it('with the own account (signed in again as the partner) goes to the Message tab without an error and loads nothing', async () => {
+    const { kit, c } = await screen({}, query(7));
+    await c.start();
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_MS);
+    expect(kit.nav.log).toEqual([`switchTab ${OWN_CHAT_TAB}`]);
+    expect(kit.ui.toasts).toEqual([]);
     expect(kit.seen).toHaveLength(0);
   });
 

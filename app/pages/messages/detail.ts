@@ -12,6 +12,8 @@ export const PAGE_SIZE = 20;
 export const TOP_THROTTLE_MS = 1000;
 export const BACK_AFTER_MS = 2000;
 export const MAX_PICK = 9;
+/** Where a conversation with oneself leads instead. */
+export const OWN_CHAT_TAB = '/pages/messages/index';
 
 export interface ChatDeps {
   http: Pick<Http, 'call' | 'uploadFile'>;
@@ -20,7 +22,7 @@ export interface ChatDeps {
   events: EventChannel;
   ui: Pick<UiPort, 'toast'>;
   texts: Pick<Texts, 't'>;
-  nav: { back(delta?: number): void };
+  nav: { back(delta?: number): void; switchTab(path: string): void };
   common: { checkPermission(): Promise<unknown>; previewImage?(current: string, urls: string[]): void };
   multiPick: MultiPickPort;
   now?: () => number;
@@ -99,7 +101,12 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
   let lastTop = -Infinity;
   let off: (() => void) | undefined;
 
-  if (who.id === undefined || (me !== undefined && String(who.id) === String(me))) {
+  if (who.id !== undefined && me !== undefined && String(who.id) === String(me)) {
+    // Signing in again as this conversation's partner: there is nothing to show, and no error to tell.
+    state.invalid = true;
+    state.loading = false;
+    deps.nav.switchTab(OWN_CHAT_TAB);
+  } else if (who.id === undefined) {
     state.invalid = true;
     state.loading = false;
     deps.ui.toast(deps.texts.t('messages.nouser'), 2000);
