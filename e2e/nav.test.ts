@@ -79,10 +79,9 @@ test.describe('navigation and account change', () => {
     await signIn(page, standIn, accounts.advertiser.mobile);
 
     // The second account (the brand): its own conversations and count, nothing of the first one.
-    await expect(page).toHaveURL(/#\/pages\/messages\/detail\?/);
-    await page.locator('ion-back-button').filter({ visible: true }).last().click();
-    await expect(page).toHaveURL(/#\/pages\/index\/index/);
-    await page.getByTestId('tab-messages').click();
+    // Signed in as the open conversation's partner: the Message tab, not a chat with oneself.
+    await expect(page).toHaveURL(/#\/pages\/messages\/index$/);
+    await expect(page.getByText('Account does not exist')).toHaveCount(0);
     await expect(entry(page, 'Budi Santoso')).toBeVisible();
     await expect(entry(page, 'Lumen Cosmetics')).toHaveCount(0);
     await expect.poll(() => openSockets(standIn, accounts.advertiser.id)).toBe(1);
