@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
-import { expect, settled, test, type StandIn } from './fixtures';
+import { expect, test, type StandIn } from './fixtures';
+import { addCard, createCampaign, openFromFeed, pay, phone, tid } from './journeys';
 
-/** An element of the page in front: pages further down the stack stay in the document. */
-const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
 const all = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-const cover = async () => ({
-  name: 'cover.png',
-  mimeType: 'image/png',
-  buffer: await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ff7a26' } })
-    .png()
-    .toBuffer(),
-});
 
 const api = async (standIn: StandIn, method: string, path: string, token: string, body?: Record<string, string>) => {
   const res = await fetch(`${standIn.url}/v1/${path}`, {
@@ -23,67 +13,6 @@ const api = async (standIn: StandIn, method: string, path: string, token: string
   return (await res.json()) as unknown;
 };
 
-/** Picks the entry of the open picker sheet shown as `text`, then "Done". */
-async function pick(page: Page, text: string) {
-  const sheet = page.locator('ion-modal.picker-sheet').filter({ visible: true }).last();
-  await sheet.locator('ion-picker-column-option', { hasText: text }).first().click();
-  await settled(page);
-  await sheet.getByTestId('picker-done').click();
-  await settled(page);
-}
-
-/** Fills the creation form up to the payment screen; answers the new campaign's id. */
-async function createCampaign(page: Page, shot: (n: string) => Promise<void>, name: string) {
-  await expect(tid(page, 'add-cover')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await tid(page, 'add-cover').click();
-  await (await chooser).setFiles(await cover());
-  await expect(tid(page, 'add-cover-picture')).toBeVisible();
-
-  await tid(page, 'add-calc').click();
-  await expect(tid(page, 'calc-sheet')).toBeVisible();
-  await tid(page, 'calc-post').fill('60');
-  // 20 creators × $60 + 40 clicks × $0.10, worked out by the stand-in after the quiet time.
-  await expect(tid(page, 'calc-total')).toHaveText(/USD \$1,204/, { timeout: 15_000 });
-  await shot('calc');
-  await tid(page, 'calc-confirm').click();
-  await expect(tid(page, 'add-total')).toHaveText(/1,204/);
-
-  await tid(page, 'add-name').fill(name);
-  await tid(page, 'add-category').click();
-  await pick(page, 'Beauty');
-  await tid(page, 'add-platform').click();
-  await pick(page, 'TikTok');
-  await tid(page, 'add-url').fill('https://example.com/serum');
-  const editor = page.locator('#taskRequirements');
-  await editor.click();
-  await tid(page, 'taskRequirements-bold').click();
-  await page.keyboard.type('Daylight only');
-  await expect(editor.locator('strong')).toHaveText('Daylight only');
-  await page.locator('#workRequirements').click();
-  await page.keyboard.type('Send the link');
-  await tid(page, 'add-agree').check();
-  await shot('task-add');
-  await tid(page, 'add-submit').click();
-  await expect(page).toHaveURL(/#\/pages\/task\/pay\?id=\d+&amount=1204/);
-  return Number(/id=(\d+)/.exec(page.url())![1]);
-}
-
-async function addCard(page: Page, shot: (n: string) => Promise<void>, number: string) {
-  await tid(page, 'add-card-link').click();
-  await expect(page).toHaveURL(/#\/pages\/my\/cards\/add/);
-  await tid(page, 'card-name').fill('Lumen Cosmetics');
-  await tid(page, 'card-number').pressSequentially(number);
-  await tid(page, 'card-month').click();
-  await pick(page, '12');
-  await tid(page, 'card-year').click();
-  await pick(page, String(new Date().getFullYear() + 3));
-  await tid(page, 'card-cvc').fill('123');
-  await shot('card-add');
-  await tid(page, 'card-save').click();
-  await expect(page).toHaveURL(/#\/pages\/task\/pay/, { timeout: 10_000 });
-}
-
 test.describe('brand campaigns', () => {
   let accounts: Awaited<ReturnType<StandIn['reset']>>['accounts'];
   test.beforeEach(async ({ standIn }) => {
@@ -91,7 +20,13 @@ test.describe('brand campaigns', () => {
     await standIn.helper('version', { latest: '1.2.10', force: 0 }, 'PUT');
   });
 
-  test('a brand creates a formatted campaign, pays it part from the wallet, part by card, and creators see it', async ({ app, page, standIn, shot }) => {
+  test('a brand creates a formatted campaign, pays it part from the wallet, part by card, and creators see it', async ({
+    browser,
+    app,
+    page,
+    standIn,
+    shot,
+  }) => {
     const brand = await standIn.signIn(accounts.advertiser.mobile);
     const token = String(brand.access_token);
     await app.open('/pages/task/add', { account: brand });
@@ -105,16 +40,16 @@ test.describe('brand campaigns', () => {
     // $100 already in the wallet: the card pays the other $1,104.
     const cards = (await api(standIn, 'GET', 'payment/card', token)) as { id: string }[];
     expect(await api(standIn, 'POST', 'payment/top-up', token, { amount: '100', card_id: cards[0].id, promo_code: '' })).toEqual({});
-    await tid(page, 'pay-submit').click();
-    await expect(page).toHaveURL(/#\/pages\/task\/index/, { timeout: 10_000 });
-    await expect(page.getByText('Glow serum journey').first()).toBeVisible();
+    await pay(page, 'Glow serum journey');
     await shot('campaign-tab-paid');
 
+    // A creator's phone: the feed lists it and its detail keeps the formatting.
     const creator = await standIn.signIn(accounts.creator.mobile);
-    const feed = (await api(standIn, 'GET', 'task/query?page=1&count=50', String(creator.access_token))) as { id: number }[];
-    expect(feed.map((t) => t.id)).toContain(id);
-    const detail = (await api(standIn, 'GET', `task/${id}`, String(creator.access_token))) as { task_requirements: string };
-    expect(detail.task_requirements).toContain('<strong>Daylight only</strong>');
+    const creatorPhone = await phone(browser, standIn);
+    await creatorPhone.app.open('/pages/index/index', { account: creator });
+    await openFromFeed(creatorPhone.page, id, 'Glow serum journey');
+    await shot('creator-detail', creatorPhone.page);
+    await creatorPhone.context.close();
   });
 
   test('a declined card leaves the campaign unpaid; the card screen lists the cards', async ({ app, page, standIn, shot }) => {

@@ -1,27 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { AppDriver, expect, settled, test, type StandIn } from './fixtures';
-
-/** An element of the page in front: pages further down the stack stay in the document. */
-const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
-
-type Json = Record<string, unknown> & { error?: number; id?: number };
-
-/** Calls the API as a client would: form fields, in the query for GET. */
-async function api(standIn: StandIn, method: string, path: string, token: string, data: Record<string, string | number> = {}): Promise<Json> {
-  const form = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString();
-  const get = method === 'GET';
-  const res = await fetch(`${standIn.url}/v1/${path}${get && form ? `?${form}` : ''}`, {
-    method,
-    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-    body: get ? undefined : form,
-  });
-  const body = (await res.json()) as Json;
-  expect(body.error, `${method} ${path}: ${String(body.error_message)}`).toBeUndefined();
-  return body;
-}
+import { expect, settled, test } from './fixtures';
+import { addCard, createCampaign, openFromFeed, pay, phone, tid } from './journeys';
 
 const coverPng = (background: string) =>
   sharp({ create: { width: 64, height: 40, channels: 3, background } })
@@ -36,30 +18,6 @@ async function tapMain(page: Page, next: RegExp) {
   }).toPass();
 }
 
-async function uploadCover(standIn: StandIn, token: string): Promise<number> {
-  const png = await coverPng('#ff7a26');
-  const fd = new FormData();
-  fd.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'cover.png');
-  const res = await fetch(`${standIn.url}/v1/file`, { method: 'POST', headers: { token }, body: fd });
-  return Number(((await res.json()) as Json).id);
-}
-
-/** A second phone: its own browser context with the same device as the project's. */
-async function phone(browser: Browser, standIn: StandIn) {
-  const u = test.info().project.use;
-  const context = await browser.newContext({
-    viewport: u.viewport,
-    userAgent: u.userAgent,
-    deviceScaleFactor: u.deviceScaleFactor,
-    isMobile: u.isMobile,
-    hasTouch: u.hasTouch,
-    locale: 'en-US',
-    timezoneId: 'Asia/Singapore',
-  });
-  const page = await context.newPage();
-  return { context, page, app: new AppDriver(page, standIn) };
-}
-
 async function snap(page: Page, name: string) {
   const dir = resolve(import.meta.dirname, 'screenshots', test.info().project.name);
   mkdirSync(dir, { recursive: true });
@@ -68,7 +26,7 @@ async function snap(page: Page, name: string) {
 }
 
 test.describe('review and wallet', () => {
-  test('a paid campaign: proposal approved, work approved as excellent, the creator told live, paid, withdraws 50, paid out', async ({
+  test('a campaign created and paid on screen: found in the feed, proposal approved, work approved as excellent, the creator told live, paid, withdraws 50, paid out', async ({
     browser,
     app,
     page,
@@ -77,40 +35,20 @@ test.describe('review and wallet', () => {
     const { accounts } = await standIn.reset('small');
     const brand = await standIn.signIn(accounts.advertiser.mobile);
     const creator = await standIn.signIn(accounts.creator.mobile);
-    const brandToken = String(brand.access_token);
 
-    // The campaign, its card and its payment (the creation screen is not part of this journey).
-    await api(standIn, 'POST', 'payment/card', brandToken, {
-      card_number: '4242424242424242',
-      exp_month: '12',
-      exp_year: '2035',
-      cvc: '123',
-      holder_name: 'Ada Brand',
-    });
-    const card = ((await api(standIn, 'GET', 'payment/card', brandToken)) as unknown as { id: string }[])[0];
-    const created = await api(standIn, 'POST', 'task', brandToken, {
-      subject: 'Sunset smoothie launch',
-      picture_file_id: await uploadCover(standIn, brandToken),
-      country_id: 'SG',
-      social_platform_id: 'instagram',
-      category_id: String(((await api(standIn, 'GET', 'task/category', brandToken)) as unknown as { id: string }[])[0].id),
-      expires_at: Math.floor(Date.now() / 1000) + 7 * 86400,
-      task_requirements: '<p>Post a reel</p>',
-      work_requirements: '<p>Tag us</p>',
-      type: 'approval',
-      target_url: 'https://example.com/smoothie',
-      commission_per_post_creation: '60',
-      purchasing_cost: '',
-      followers: '1000',
-      engage_influencers: '2',
-      commission_for_actions: 'no',
-    });
-    const taskId = Number(created.id);
-    await api(standIn, 'POST', `task/${taskId}/charge`, brandToken, { task_id: taskId, card_id: card.id });
-    // The creator proposes from the campaign screen, then waits on the Message tab.
+    // The brand creates and pays the campaign on its screens.
+    await app.open('/pages/task/add', { account: brand });
+    const name = 'Sunset smoothie launch';
+    const taskId = await createCampaign(page, (n) => snap(page, `loop-${n}`), name, { approval: true });
+    await addCard(page, (n) => snap(page, `loop-${n}`), '4242424242424242');
+    await pay(page, name);
+
+    // The creator finds it in the feed, proposes from its screen, then waits on the Message tab.
     const creatorPhone = await phone(browser, standIn);
     const cp = creatorPhone.page;
-    await creatorPhone.app.open(`/pages/index/detail?id=${taskId}`, { account: creator });
+    await creatorPhone.app.open('/pages/index/index', { account: creator });
+    await openFromFeed(cp, taskId, name);
+    await snap(cp, 'loop-creator-detail');
     await tapMain(cp, new RegExp(`#/pages/task/interest\\?id=${taskId}$`));
     await tid(cp, 'interest-text').fill('I make sunset reels <script>alert(1)</script>');
     await tid(cp, 'interest-submit').click();
@@ -119,7 +57,7 @@ test.describe('review and wallet', () => {
     await expect(tid(cp, 'conversation-list')).toBeVisible();
 
     // The advertiser approves the proposal on the review screen.
-    await app.open(`/pages/task/report?id=${taskId}`, { account: brand });
+    await page.goto(`${standIn.url}/#/pages/task/report?id=${taskId}`);
     const proposal = tid(page, 'review-card');
     await expect(proposal).toContainText('I make sunset reels');
     await expect(proposal.locator('script')).toHaveCount(0);
@@ -184,12 +122,16 @@ test.describe('review and wallet', () => {
     await expect(tid(cp, 'wallet-balance')).toContainText('USD $10.00');
     await snap(cp, 'wallet-pending');
 
-    // The operator pays it out; every book still adds up.
-    const pending = await standIn.helper<{ id: number }[]>(`withdrawals?account=${accounts.creator.id}`, {}, 'GET');
+    // The operator, on a third context, pays it out through the stand-in's operator helpers; every book still adds up.
+    const operator = await browser.newContext({ baseURL: `${standIn.url}/v1/__test/` });
+    const pendingOf = async () => (await (await operator.request.get(`withdrawals?account=${accounts.creator.id}`)).json()) as { id: number }[];
+    const pending = await pendingOf();
     expect(pending).toHaveLength(1);
-    await standIn.helper(`withdrawals/${pending[0].id}/settle`, { outcome: 'paid' });
-    expect(await standIn.helper(`withdrawals?account=${accounts.creator.id}`, {}, 'GET')).toEqual([]);
-    expect(await standIn.helper('ledger/check', {}, 'GET')).toEqual({ problems: [] });
+    const settle = await operator.request.post(`withdrawals/${pending[0].id}/settle`, { form: { outcome: 'paid' } });
+    expect(settle.ok()).toBe(true);
+    expect(await pendingOf()).toEqual([]);
+    expect(await (await operator.request.get('ledger/check')).json()).toEqual({ problems: [] });
+    await operator.close();
     await creatorPhone.context.close();
   });
 });

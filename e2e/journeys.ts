@@ -1,0 +1,118 @@
+import type { Browser, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { AppDriver, expect, settled, test, type StandIn } from './fixtures';
+
+type Shot = (name: string) => Promise<void>;
+
+/** An element of the page in front: pages further down the stack stay in the document. */
+export const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
+
+const cover = async () => ({
+  name: 'cover.png',
+  mimeType: 'image/png',
+  buffer: await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ff7a26' } })
+    .png()
+    .toBuffer(),
+});
+
+/** Picks the entry of the open picker sheet shown as `text`, then "Done". */
+export async function pick(page: Page, text: string) {
+  const sheet = page.locator('ion-modal.picker-sheet').filter({ visible: true }).last();
+  await sheet.locator('ion-picker-column-option', { hasText: text }).first().click();
+  await settled(page);
+  await sheet.getByTestId('picker-done').click();
+  await settled(page);
+}
+
+/**
+ * Fills the creation form up to the payment screen: $60 a post for 20 creators, requirements
+ * with bold "Daylight only". Answers the new campaign's id.
+ */
+export async function createCampaign(page: Page, shot: Shot, name: string, opts: { approval?: boolean } = {}) {
+  await expect(tid(page, 'add-cover')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await tid(page, 'add-cover').click();
+  await (await chooser).setFiles(await cover());
+  await expect(tid(page, 'add-cover-picture')).toBeVisible();
+
+  await tid(page, 'add-calc').click();
+  await expect(tid(page, 'calc-sheet')).toBeVisible();
+  await tid(page, 'calc-post').fill('60');
+  // 20 creators × $60 + 40 clicks × $0.10, worked out by the stand-in after the quiet time.
+  await expect(tid(page, 'calc-total')).toHaveText(/USD \$1,204/, { timeout: 15_000 });
+  await shot('calc');
+  await tid(page, 'calc-confirm').click();
+  await expect(tid(page, 'add-total')).toHaveText(/1,204/);
+
+  await tid(page, 'add-name').fill(name);
+  await tid(page, 'add-category').click();
+  await pick(page, 'Beauty');
+  await tid(page, 'add-platform').click();
+  await pick(page, 'TikTok');
+  await tid(page, 'add-url').fill('https://example.com/serum');
+  if (opts.approval) {
+    const toggle = tid(page, 'add-type');
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', true);
+  }
+  const editor = page.locator('#taskRequirements');
+  await editor.click();
+  await tid(page, 'taskRequirements-bold').click();
+  await page.keyboard.type('Daylight only');
+  await expect(editor.locator('strong')).toHaveText('Daylight only');
+  await page.locator('#workRequirements').click();
+  await page.keyboard.type('Send the link');
+  await tid(page, 'add-agree').check();
+  await shot('task-add');
+  await tid(page, 'add-submit').click();
+  await expect(page).toHaveURL(/#\/pages\/task\/pay\?id=\d+&amount=1204/);
+  return Number(/id=(\d+)/.exec(page.url())![1]);
+}
+
+/** Adds a card from the payment screen and comes back to it. */
+export async function addCard(page: Page, shot: Shot, number: string) {
+  await tid(page, 'add-card-link').click();
+  await expect(page).toHaveURL(/#\/pages\/my\/cards\/add/);
+  await tid(page, 'card-name').fill('Lumen Cosmetics');
+  await tid(page, 'card-number').pressSequentially(number);
+  await tid(page, 'card-month').click();
+  await pick(page, '12');
+  await tid(page, 'card-year').click();
+  await pick(page, String(new Date().getFullYear() + 3));
+  await tid(page, 'card-cvc').fill('123');
+  await shot('card-add');
+  await tid(page, 'card-save').click();
+  await expect(page).toHaveURL(/#\/pages\/task\/pay/, { timeout: 10_000 });
+}
+
+/** Pays from the payment screen with the chosen card; the Campaign tab then lists it. */
+export async function pay(page: Page, name: string) {
+  await tid(page, 'pay-submit').click();
+  await expect(page).toHaveURL(/#\/pages\/task\/index/, { timeout: 10_000 });
+  await expect(page.getByText(name).first()).toBeVisible();
+}
+
+/** A creator on the feed opens the campaign named `name` and sees its formatted requirements. */
+export async function openFromFeed(page: Page, id: number, name: string) {
+  const card = page.getByTestId('campaign-card').filter({ hasText: name });
+  await expect(card.first()).toBeVisible({ timeout: 10_000 });
+  await card.first().click();
+  await expect(page).toHaveURL(new RegExp(`#/pages/index/detail\\?id=${id}$`));
+  await expect(tid(page, 'task-requirements').locator('strong')).toHaveText('Daylight only');
+}
+
+/** Another phone: its own browser context with the same device as the project's. */
+export async function phone(browser: Browser, standIn: StandIn) {
+  const u = test.info().project.use;
+  const context = await browser.newContext({
+    viewport: u.viewport,
+    userAgent: u.userAgent,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: 'en-US',
+    timezoneId: 'Asia/Singapore',
+  });
+  const page = await context.newPage();
+  return { context, page, app: new AppDriver(page, standIn) };
+}
