@@ -98,7 +98,9 @@ export async function openFromFeed(page: Page, id: number, name: string) {
   await expect(card.first()).toBeVisible({ timeout: 10_000 });
   await card.first().click();
   await expect(page).toHaveURL(new RegExp(`#/pages/index/detail\\?id=${id}$`));
-  await expect(tid(page, 'task-requirements').locator('strong')).toHaveText('Daylight only');
+  const bold = tid(page, 'task-requirements').locator('strong');
+  await expect(bold).toHaveText('Daylight only');
+  await bold.scrollIntoViewIfNeeded();
 }
 
 /** Another phone: its own browser context with the same device as the project's. */
