@@ -92,15 +92,15 @@ export async function pay(page: Page, name: string) {
   await expect(page.getByText(name).first()).toBeVisible();
 }
 
-/** A creator on the feed opens the campaign named `name` and sees its formatted requirements. */
+/** A creator on the feed opens the campaign named `name` and reads its formatted requirements on their tab. */
 export async function openFromFeed(page: Page, id: number, name: string) {
   const card = page.getByTestId('campaign-card').filter({ hasText: name });
   await expect(card.first()).toBeVisible({ timeout: 10_000 });
   await card.first().click();
   await expect(page).toHaveURL(new RegExp(`#/pages/index/detail\\?id=${id}$`));
-  const bold = tid(page, 'task-requirements').locator('strong');
-  await expect(bold).toHaveText('Daylight only');
-  await bold.scrollIntoViewIfNeeded();
+  await tid(page, 'tab-strip-1').click();
+  await expect(tid(page, 'requirements-page')).toBeInViewport();
+  await expect(tid(page, 'task-requirements').locator('strong')).toHaveText('Daylight only');
 }
 
 /** Another phone: its own browser context with the same device as the project's. */
