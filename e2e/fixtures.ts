@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildService } from '../service/app';
 import { readSettings } from '../service/settings';
+import { axeFindings, describeFindings } from './axe';
 
 export interface StandIn {
   url: string;
@@ -22,7 +23,10 @@ export interface ResetAnswer {
 const root = resolve(import.meta.dirname, '..');
 
 /** One stand-in per worker, with its own data, so journeys in different workers never meet. */
-export const test = base.extend<{ shot: (name: string, on?: Page) => Promise<void>; app: AppDriver }, { standIn: StandIn }>({
+export const test = base.extend<
+  { shot: (name: string, on?: Page) => Promise<void>; axe: (name: string, on?: Page) => Promise<void>; app: AppDriver },
+  { standIn: StandIn }
+>({
   standIn: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'brivola-e2e-'));
@@ -38,6 +42,8 @@ export const test = base.extend<{ shot: (name: string, on?: Page) => Promise<voi
       });
       const { app } = await buildService(settings);
       const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      // A journey that announces a newer version must not leave it for the next journey on this worker.
+      const version = { latest: settings.latestVersion, force: settings.forceUpdate ? 1 : 0, url: settings.updateUrl };
       const helper = async <T>(path: string, body: Record<string, string | number> = {}, method = 'POST') => {
         const res = await fetch(`${url}/v1/__test/${path}`, {
           method,
@@ -49,7 +55,11 @@ export const test = base.extend<{ shot: (name: string, on?: Page) => Promise<voi
       await use({
         url,
         helper,
-        reset: (scenario = 'small') => helper<ResetAnswer>('reset', { scenario }),
+        reset: async (scenario = 'small') => {
+          const answer = await helper<ResetAnswer>('reset', { scenario });
+          await helper('version', version, 'PUT');
+          return answer;
+        },
         password: settings.demoPassword,
         signIn: (mobile) => helper<Record<string, unknown>>('session', { mobile }),
       });
@@ -58,17 +68,34 @@ export const test = base.extend<{ shot: (name: string, on?: Page) => Promise<voi
     },
     { scope: 'worker' },
   ],
-  shot: async ({ page }, use, info) => {
+  /** Checks the screen as it is now with axe; a serious or critical finding fails the journey (softly, so later screens are still checked). */
+  axe: async ({ page }, use, info) => {
+    await use(async (name, on = page) => {
+      await settled(on);
+      let found = await axeFindings(on, info, name);
+      // An overlay that was still fading when axe looked (a toast leaving) gets a second look once at rest.
+      if (found.length) {
+        await settled(on);
+        found = await axeFindings(on, info, name);
+      }
+      expect.soft(found, `accessibility of ${name}:\n${describeFindings(found)}`).toEqual([]);
+    });
+  },
+  /** Saves a screenshot of the screen and checks it with axe: every screen a journey shows is checked. */
+  shot: async ({ page, axe }, use, info) => {
     const dir = resolve(root, 'e2e/screenshots', info.project.name);
     mkdirSync(dir, { recursive: true });
     // `on` is another phone of the same journey (a second account's page).
     await use(async (name, on = page) => {
       await settled(on);
       await on.screenshot({ path: join(dir, `${name}.png`) });
+      await axe(name, on);
     });
   },
-  app: async ({ page, standIn }, use) => {
+  app: async ({ page, standIn, axe }, use, info) => {
     await use(new AppDriver(page, standIn));
+    // The screen a journey ends on is checked too, even when it took no screenshot of it.
+    if (info.status === info.expectedStatus && !page.isClosed() && page.url().startsWith('http')) await axe('last-screen');
   },
 });
 

@@ -140,6 +140,8 @@ export function createIonicUi(): UiPort {
         buttons,
         backdropDismiss: o.backdropDismiss ?? true,
       });
+      // An alert without a title still needs a name for screen readers.
+      a.querySelector('.alert-wrapper')?.setAttribute('aria-label', o.title || o.content);
       await a.present();
       const { role } = await a.onDidDismiss();
       return role === 'confirm';

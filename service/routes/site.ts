@@ -517,7 +517,7 @@ export function renderPage(lang: Language, page: PageText): string {
     `<!doctype html><html lang="${lang}"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">` +
     `<title>${escapeHtml(page.title)} · Brivola+</title><style>${STYLE}</style></head>` +
-    `<body><main><h1>${escapeHtml(page.title)}</h1><p class="lead">${escapeHtml(page.lead)}</p>${sections}</main>` +
+    `<body><main tabindex="0"><h1>${escapeHtml(page.title)}</h1><p class="lead">${escapeHtml(page.lead)}</p>${sections}</main>` +
     `<footer>Brivola+</footer></body></html>`
   );
 }
