@@ -78,7 +78,7 @@ async function boot() {
     gallery: createGallery(),
     compress: createCompress(),
     permission: createPermission(),
-    viewer: createViewer(),
+    viewer: createViewer(() => texts.t('a11y.viewer')),
     clipboard: createClipboard(),
     openUrl: createOpenUrl(),
   });

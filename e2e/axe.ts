@@ -15,6 +15,8 @@ export interface Finding {
   impact: string;
   help: string;
   targets: string[];
+  /** What axe saw on the first element, such as the two colours and their ratio. */
+  summary: string;
 }
 
 /** Runs axe over the page as it is now and answers the findings that fail a journey. */
@@ -25,6 +27,7 @@ export async function axeFindings(page: Page, info?: TestInfo, name = 'screen'):
     impact: v.impact ?? 'unknown',
     help: v.help,
     targets: v.nodes.map((n) => n.target.join(' ')),
+    summary: v.nodes[0]?.failureSummary?.replace(/\s+/g, ' ').slice(0, 300) ?? '',
   }));
   if (info && all.length) await info.attach(`axe-${name}.json`, { body: JSON.stringify(all, null, 2), contentType: 'application/json' });
   return all.filter((f) => failing.has(f.impact));
@@ -32,5 +35,5 @@ export async function axeFindings(page: Page, info?: TestInfo, name = 'screen'):
 
 /** A readable list of findings for a failed expectation. */
 export function describeFindings(found: Finding[]): string {
-  return found.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}`).join('\n');
+  return found.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.summary}\n    ${f.targets.slice(0, 6).join('\n    ')}`).join('\n');
 }

@@ -150,6 +150,8 @@ export function createIonicUi(): UiPort {
       await defineActionSheet();
       const sheet = await actionSheetController.create({
         header: o.title,
+        // A sheet without a title is named by its choices for screen readers.
+        htmlAttributes: o.title ? undefined : { 'aria-label': o.buttons.map((b) => b.text).join(', ') },
         buttons: [
           ...o.buttons.map((b, i) => ({ text: b.text, role: b.destructive ? 'destructive' : undefined, data: i })),
           { text: o.cancelText, role: 'cancel', data: -1 },

@@ -5,7 +5,7 @@ export interface ViewerPort {
 }
 
 /** Swipeable full-screen viewer; sizes are learned as each picture loads. */
-export function createViewer(): ViewerPort {
+export function createViewer(name: () => string = () => ''): ViewerPort {
   return {
     open(urls, index) {
       if (urls.length === 0) return;
@@ -25,6 +25,8 @@ export function createViewer(): ViewerPort {
         pswp.on('afterInit', () => {
           // No menu on a long press: neither the web view's own nor any other.
           pswp.element?.addEventListener('contextmenu', (e) => e.preventDefault());
+          // The viewer is a dialog; screen readers announce it by this name.
+          pswp.element?.setAttribute('aria-label', name());
         });
         items.forEach((item, i) => {
           const img = new Image();

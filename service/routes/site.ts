@@ -496,11 +496,11 @@ main{max-width:640px;margin:0 auto;padding:24px 20px 32px}
 h1{font-size:24px;line-height:1.3;margin:0 0 8px}
 .lead{color:#5b6270;margin:0 0 20px}
 section{margin:0 0 20px;padding:16px;border-radius:12px;background:#fff6f3}
-h2{font-size:17px;margin:0 0 8px;color:#e0573e}
+h2{font-size:17px;margin:0 0 8px;color:#b8401f}
 p{margin:0 0 8px}
 ol{margin:0;padding-left:22px}
 li{margin:0 0 6px}
-footer{max-width:640px;margin:0 auto;padding:0 20px 28px;color:#9aa0ab;font-size:13px}
+footer{max-width:640px;margin:0 auto;padding:0 20px 28px;color:#5b6270;font-size:13px}
 `.trim();
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
