@@ -1,8 +1,10 @@
 import { countries } from 'countries-list';
+import { DEFAULT_LANGUAGE, type Language } from '../contract';
 import { accountBriefRow, accountRow, type AccountRow } from './db/accounts';
 import type { Db } from './db/db';
 import { fileRow, type FileRow } from './db/files';
 import { hasSocialWithFollowers } from './db/social';
+import { countryName } from './names';
 
 export { fileRow, type FileRow };
 
@@ -14,11 +16,11 @@ export interface CountryOut {
 
 const table = countries as Record<string, { name: string; phone: number[] }>;
 
-export function countryRecord(id: string | null | undefined): CountryOut {
+export function countryRecord(id: string | null | undefined, lang: Language = DEFAULT_LANGUAGE): CountryOut {
   const code = (id ?? '').toUpperCase();
   const c = table[code];
   if (!c) return { id: '', name: '', phone_prefix: '' };
-  return { id: code, name: c.name, phone_prefix: `+${c.phone[0]}` };
+  return { id: code, name: countryName(code, lang), phone_prefix: `+${c.phone[0]}` };
 }
 
 export function pictureRecord(origin: string, f: FileRow) {

@@ -7,7 +7,8 @@ import { fileRow, ownFile } from '../db/files';
 import { balance, credit, escrowBook, move, walletBook } from '../db/ledger';
 import { ownCard } from '../db/payments';
 import { invalid, notAllowed, notFound, Refusal } from '../errors';
-import { extendMessages } from '../i18n';
+import { extendMessages, serviceLang } from '../i18n';
+import { named } from '../names';
 import { estimate, estimateRecord, readBudget } from '../payments/estimate';
 import { charge } from '../payments/processor';
 import { countryRecord, pictureRecord } from '../records';
@@ -209,9 +210,12 @@ export const advertiserArea: Area = (app, ctx) => {
     if (!d) return {};
     const origin = originOf(req);
     const f = fileRow(db, d.picture_file_id);
-    const category = CATEGORIES.find((c) => c.id === d.category_id);
-    const platform = SOCIAL_PLATFORMS.find((p) => p.id === d.social_platform_id);
-    const c = countryRecord(d.country_id);
+    const lang = serviceLang(req.headers.lang);
+    const found = CATEGORIES.find((c) => c.id === d.category_id);
+    const category = found && named(found, lang);
+    const foundPlatform = SOCIAL_PLATFORMS.find((p) => p.id === d.social_platform_id);
+    const platform = foundPlatform && named(foundPlatform, lang);
+    const c = countryRecord(d.country_id, lang);
     return {
       picture_file_id: f ? String(f.id) : '',
       picture: f ? pictureRecord(origin, f) : { id: 0, thumbnail_small: '', image_large: '', image: '' },

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { endpoints } from '../../contract';
 import type { Area } from '../context';
+import { serviceLang } from '../i18n';
 import { countryRecord } from '../records';
 import { route } from './route';
 
@@ -51,7 +52,8 @@ export const ipCountryArea: Area = (app, { settings }) => {
     const found = countryOfAddress(req.ip);
     // Unknown addresses get the local country too: the sign-in screens then start on a usable prefix.
     const code = found && found !== 'local' ? found : settings.localCountry;
-    const record = countryRecord(code);
-    return record.id ? record : countryRecord('SG');
+    const lang = serviceLang(req.headers.lang);
+    const record = countryRecord(code, lang);
+    return record.id ? record : countryRecord('SG', lang);
   });
 };

@@ -161,3 +161,37 @@ describe('promote links', () => {
     expect((await get(`task/${id}/shortlink`, 'advertiser')).json().error).toBe(1002);
   });
 });
+
+describe('names in the asked language', () => {
+  it.each([
+    ['zh-CN', '美妆', '新加坡'],
+    ['vi-VN', 'Làm đẹp', 'Singapore'],
+    ['id-ID', 'Kecantikan', 'Singapura'],
+    ['en-US', 'Beauty', 'Singapore'],
+  ])('%s: categories, platforms, countries and the feed', async (lang, beauty, singapore) => {
+    const cats = (await get('task/category', undefined, { lang })).json() as { id: string; name: string }[];
+    expect(cats.find((c) => c.id === 'beauty')?.name).toBe(beauty);
+    // Brand names stay as they are.
+    const platforms = (await get('utility/social-platforms', undefined, { lang })).json() as { id: string; name: string }[];
+    expect(platforms.find((p) => p.id === 'tiktok')?.name).toBe('TikTok');
+    const list = (await get('utility/countries?full_list=1', undefined, { lang })).json() as { id: string; name: string }[];
+    expect(list.find((c) => c.id === 'SG')?.name).toBe(singapore);
+    // Sorted in the language's own order, so the list reads as a native one.
+    const names = list.map((c) => c.name);
+    expect(names).toEqual([...names].sort(new Intl.Collator(lang).compare));
+    const feed = (await get('task/query?page=1&count=15&country_ids=SG', undefined, { lang })).json() as {
+      country: { name: string };
+      category: { id: string; name: string };
+    }[];
+    expect(feed.length).toBeGreaterThan(0);
+    for (const t of feed) {
+      expect(t.country.name).toBe(singapore);
+      expect(t.category.name).toBe(cats.find((c) => c.id === t.category.id)?.name);
+    }
+  });
+
+  it('a language it does not know answers in English', async () => {
+    const cats = (await get('task/category', undefined, { lang: 'xx-YY' })).json() as { id: string; name: string }[];
+    expect(cats.find((c) => c.id === 'food')?.name).toBe('Food & Drink');
+  });
+});

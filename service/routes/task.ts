@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { endpoints } from '../../contract';
+import { DEFAULT_LANGUAGE, endpoints, type Language } from '../../contract';
 import { nowSeconds, originOf, type Area, type ServiceContext } from '../context';
 import { accountBriefRow, groupOf } from '../db/accounts';
 import type { Db } from '../db/db';
@@ -20,7 +20,8 @@ import {
   type TaskSummaryRow,
 } from '../db/tasks';
 import { invalid, notAllowed, notFound } from '../errors';
-import { extendMessages } from '../i18n';
+import { extendMessages, serviceLang } from '../i18n';
+import { named } from '../names';
 import { countryRecord, pictureRecord } from '../records';
 import { route } from './route';
 
@@ -53,12 +54,15 @@ extendMessages('task', {
   'id-ID': { badPage: 'Halaman harus bilangan bulat mulai dari 1.', badList: 'Daftar tidak valid.', noLink: 'Kampanye ini tidak memiliki halaman tujuan.' },
 });
 
-const byId = <T extends { id: string }>(list: readonly T[], id: string) => list.find((x) => x.id === id);
+const nameOf = <T extends { id: string; name: string }>(list: readonly T[], id: string, lang: Language) => {
+  const found = list.find((x) => x.id === id);
+  return found ? named(found, lang) : null;
+};
 const emptyPicture = { id: 0, thumbnail_small: '', image_large: '', image: '' };
 
 /** A campaign as lists return it (the feed, the Campaign tab, bookmarks). */
-export function campaignSummary(t: TaskSummaryRow, origin: string) {
-  const c = countryRecord(t.country_id);
+export function campaignSummary(t: TaskSummaryRow, origin: string, lang: Language = DEFAULT_LANGUAGE) {
+  const c = countryRecord(t.country_id, lang);
   const picture =
     t.picture_file_id !== null && t.pic_original !== null
       ? pictureRecord(origin, { id: t.picture_file_id, original: t.pic_original, small: t.pic_small ?? '', large: t.pic_large ?? '' })
@@ -68,8 +72,8 @@ export function campaignSummary(t: TaskSummaryRow, origin: string) {
     subject: t.subject,
     type: t.type,
     picture,
-    social_platform: byId(SOCIAL_PLATFORMS, t.social_platform_id) ?? null,
-    category: byId(CATEGORIES, t.category_id) ?? null,
+    social_platform: nameOf(SOCIAL_PLATFORMS, t.social_platform_id, lang),
+    category: nameOf(CATEGORIES, t.category_id, lang),
     country_id: t.country_id,
     country: { id: c.id, name: c.name },
     budget: t.budget,
@@ -153,8 +157,8 @@ export const shortLinkHost = async (app: FastifyInstance, ctx: ServiceContext) =
 export const taskArea: Area = async (app, ctx) => {
   const { db } = ctx;
 
-  route(app, endpoints.categories, () => CATEGORIES.map((c) => ({ ...c })));
-  route(app, endpoints.socialPlatforms, () => SOCIAL_PLATFORMS.map((p) => ({ ...p })));
+  route(app, endpoints.categories, (_q, { req }) => CATEGORIES.map((c) => named(c, serviceLang(req.headers.lang))));
+  route(app, endpoints.socialPlatforms, (_q, { req }) => SOCIAL_PLATFORMS.map((p) => named(p, serviceLang(req.headers.lang))));
 
   // The open marketplace: launched campaigns of the asked countries, platforms and categories, newest first.
   route(app, endpoints.feed, (q, { req }) => {
@@ -166,7 +170,7 @@ export const taskArea: Area = async (app, ctx) => {
       categories: idList(q.category_ids, 'category_ids', /^[a-z0-9_-]{1,32}$/),
     };
     const origin = originOf(req);
-    return feedPage(db, filter, page, count).map((t) => campaignSummary(t, origin));
+    return feedPage(db, filter, page, count).map((t) => campaignSummary(t, origin, serviceLang(req.headers.lang)));
   });
 
   route(app, endpoints.campaign, (q, { req, me }) => {
@@ -174,7 +178,7 @@ export const taskArea: Area = async (app, ctx) => {
     const origin = originOf(req);
     const interest = me === undefined ? undefined : interestStatus(db, t.id, me);
     return {
-      ...campaignSummary(t, origin),
+      ...campaignSummary(t, origin, serviceLang(req.headers.lang)),
       commission_per_post: t.commission_per_post,
       commission_per_action: t.commission_per_action,
       task_requirements: t.task_requirements,

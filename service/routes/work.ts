@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { endpoints } from '../../contract';
+import { endpoints, type Language } from '../../contract';
 import { requireAccount } from '../auth';
 import { nowSeconds, originOf, type Area } from '../context';
 import { accountBriefRow, accountByMobile, accountRow } from '../db/accounts';
@@ -18,7 +18,7 @@ import {
   type InterestRow,
 } from '../db/work';
 import { invalid, notAllowed, notFound } from '../errors';
-import { extendMessages } from '../i18n';
+import { extendMessages, serviceLang } from '../i18n';
 import { fileRow, pictureRecord, profileComplete } from '../records';
 import { campaignSummary, SOCIAL_PLATFORMS } from './task';
 import { route } from './route';
@@ -149,14 +149,14 @@ function creatorOf(db: Db, accountId: number, origin: string) {
   return { id: accountId, nickname: a?.nickname ?? '', avatar: { thumbnail_small: f ? pictureRecord(origin, f).thumbnail_small : '' } };
 }
 
-const taskRecords = (db: Db, rows: { task_id: number }[], origin: string) => {
+const taskRecords = (db: Db, rows: { task_id: number }[], origin: string, lang?: Language) => {
   const tasks = summaryRowsByIds(
     db,
     rows.map((r) => r.task_id),
   );
   return (id: number) => {
     const t = tasks.get(id);
-    return t ? campaignSummary(t, origin) : undefined;
+    return t ? campaignSummary(t, origin, lang) : undefined;
   };
 };
 
@@ -164,8 +164,8 @@ const social = (db: Db, accountId: number, task: { social_platform_id: string } 
   task ? socialRecord(socialAccount(db, accountId, task.social_platform_id), task.social_platform_id) : socialRecord(undefined);
 
 /** Proposals as the creator's list and the advertiser's review read them. */
-export const interestRecords = (db: Db, rows: InterestRow[], origin: string) => {
-  const task = taskRecords(db, rows, origin);
+export const interestRecords = (db: Db, rows: InterestRow[], origin: string, lang?: Language) => {
+  const task = taskRecords(db, rows, origin, lang);
   const tasks = summaryRowsByIds(
     db,
     rows.map((r) => r.task_id),
@@ -185,8 +185,8 @@ export const interestRecords = (db: Db, rows: InterestRow[], origin: string) => 
 };
 
 /** Submitted work as the creator's list and the advertiser's review read it. */
-export const applicationRecords = (db: Db, rows: ApplicationRow[], origin: string) => {
-  const task = taskRecords(db, rows, origin);
+export const applicationRecords = (db: Db, rows: ApplicationRow[], origin: string, lang?: Language) => {
+  const task = taskRecords(db, rows, origin, lang);
   const tasks = summaryRowsByIds(
     db,
     rows.map((r) => r.task_id),
@@ -295,17 +295,17 @@ export const workArea: Area = (app, ctx) => {
   route(app, endpoints.myCampaigns, (q, { req, me }) => {
     const { page, count } = paging(q);
     const origin = originOf(req);
-    return ownerTasksPage(db, me, statesOf(q.status, [0, 1, 2]), page, count).map((t) => campaignSummary(t, origin));
+    return ownerTasksPage(db, me, statesOf(q.status, [0, 1, 2]), page, count).map((t) => campaignSummary(t, origin, serviceLang(req.headers.lang)));
   });
 
   route(app, endpoints.myInterests, (q, { req, me }) => {
     const { page, count } = paging(q);
-    return interestRecords(db, interestsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req));
+    return interestRecords(db, interestsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req), serviceLang(req.headers.lang));
   });
 
   route(app, endpoints.myApplications, (q, { req, me }) => {
     const { page, count } = paging(q);
-    return applicationRecords(db, applicationsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req));
+    return applicationRecords(db, applicationsPage(db, me, statesOf(q.status, [-1, 0, 1]), page, count), originOf(req), serviceLang(req.headers.lang));
   });
 
   // Bookmarks have no state of their own: the tab's "-1" asks for all of them.
@@ -313,7 +313,7 @@ export const workArea: Area = (app, ctx) => {
     const { page, count } = paging(q);
     statesOf(q.status, [-1, 0, 1, 2]);
     const origin = originOf(req);
-    return favoritesPage(db, me, page, count).map((t) => campaignSummary(t, origin));
+    return favoritesPage(db, me, page, count).map((t) => campaignSummary(t, origin, serviceLang(req.headers.lang)));
   });
 
   // Work carries the creator's pictures and link counts: only its creator and the campaign's owner read it.
@@ -324,7 +324,7 @@ export const workArea: Area = (app, ctx) => {
     if (!a) throw notFound();
     const owner = taskSummaryRow(db, a.task_id)?.account_id;
     if (a.account_id !== me && owner !== me) throw notFound();
-    return applicationRecords(db, [a], originOf(req))[0];
+    return applicationRecords(db, [a], originOf(req), serviceLang(req.headers.lang))[0];
   });
 };
 
