@@ -33,6 +33,7 @@ import { createPreferencesStorage } from './platform/storage';
 import { createFetchTransport } from './platform/transport';
 import { createIonicUi, keepPageReadable } from './platform/ui';
 import { createViewer } from './platform/viewer';
+import { prefersReducedMotion } from './components/kit/countUp';
 import { LAUNCH_FLAG } from './pages/guide/guide';
 import Home from './pages/index/index.vue';
 import { startFeedEarly } from './pages/index/index';
@@ -91,7 +92,7 @@ async function boot() {
   router.onError((e: unknown) => {
     if (isFetchFailure(e)) services.ports.ui.toast(texts.t('common.net.first'), 2000);
   });
-  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true }).use(router).use(i18n);
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, animated: !prefersReducedMotion() }).use(router).use(i18n);
   provideServices(app, services);
   const shell = createShell();
   app.provide(SHELL, shell);
