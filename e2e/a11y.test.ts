@@ -116,7 +116,10 @@ test.describe('keyboard and motion', () => {
     await expect
       .poll(() =>
         page.evaluate(
-          () => document.getAnimations().filter((a) => a.playState === 'running' && !(a.effect?.target as Element | null)?.closest?.('ion-spinner')).length,
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('ion-spinner')).length,
         ),
       )
       .toBe(0);
