@@ -124,5 +124,29 @@ test.describe('brand screens in another language', () => {
     await shot('template-zh');
     await tid(page, 'template-done').click();
     await expect(page.locator('#taskRequirements h3')).toHaveText('Content');
+    await expect(all(page, 'template-item')).toHaveCount(0);
+    await shot('task-add-zh');
+
+    await tid(page, 'add-calc').click();
+    await expect(tid(page, 'calc-sheet')).toBeVisible();
+    await tid(page, 'calc-post').fill('60');
+    await expect(tid(page, 'calc-total')).toHaveText(/USD \$1,204/, { timeout: 15_000 });
+    await shot('calc-zh');
+    await tid(page, 'calc-confirm').click();
+    await expect(tid(page, 'add-total')).toHaveText(/1,204/);
+
+    // The payment screen of the brand's unpaid campaign, and what escrow means.
+    const [unpaid] = (await api(standIn, 'GET', 'task/list?page=1&count=15&status=0', token)) as { id: number; budget: number }[];
+    await page.goto(`${standIn.url}/#/pages/task/pay?id=${unpaid.id}&amount=${unpaid.budget}`);
+    await expect(all(page, 'card-row')).toHaveCount(3);
+    await shot('pay-zh');
+    await tid(page, 'pay-escrow').click();
+    const escrow = page.locator('ion-modal.pay-escrow');
+    await expect(escrow.locator('p')).toBeVisible();
+    await expect(escrow.locator('p')).not.toHaveText(/escrow/i);
+    await expect(escrow.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+    await shot('pay-escrow-zh');
+    await escrow.getByRole('button').click();
+    await expect(escrow).toBeHidden();
   });
 });

@@ -160,5 +160,27 @@ test.describe('taking part as a creator', () => {
     await page.goto(`${standIn.url}/#/pages/complete/influencer`);
     await expect(tid(page, 'complete-nickname')).toHaveValue('Mia Tan');
     await shot('complete-vi');
+
+    // The proposal, submit and application screens read in Vietnamese too.
+    const approval = await openCampaign(standIn, 'approval');
+    await page.goto(`${standIn.url}/#/pages/task/interest?id=${approval}`);
+    await tid(page, 'interest-text').fill('Tôi đánh giá mỹ phẩm mỗi tuần cho 4.200 người theo dõi.');
+    await expect(tid(page, 'interest-submit')).not.toHaveText('Submit');
+    await shot('interest-vi');
+    const common = await openCampaign(standIn, 'common');
+    await page.goto(`${standIn.url}/#/pages/task/submit?id=${common}`);
+    await tid(page, 'submit-requirements').click();
+    await expect(tid(page, 'submit-work-requirements')).toBeVisible();
+    await tid(page, 'submit-text').fill('Đã đăng một reel và một story.');
+    await expect(tid(page, 'submit-send')).not.toHaveText('Submit');
+    await shot('submit-vi');
+    const sent = (await (
+      await fetch(`${standIn.url}/v1/task/application/list?page=1&count=15&status=0`, { headers: { token: String(mia.access_token) } })
+    ).json()) as { id: number; task_id: number }[];
+    await page.goto(`${standIn.url}/#/pages/task/detail?applicationId=${sent[0].id}&taskId=${sent[0].task_id}`);
+    await expect(tid(page, 'work-banner')).toBeVisible();
+    await expect(tid(page, 'work-banner')).not.toHaveText(/under review/);
+    await expect(tid(page, 'work-description')).toHaveText(/\S/);
+    await shot('application-detail-vi');
   });
 });
