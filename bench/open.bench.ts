@@ -1,0 +1,305 @@
+// Opening a page from a list at 4× CPU: tap → first paint of the pushed page and tap → its real content, for a feed
+// card → campaign detail, a conversation → its 2,000-message history, and the Campaign tab's cards (the brand's
+// campaign → campaign detail, the creator's work → application detail). Every round is a fresh app in a fresh
+// context (nothing cached), tapped once the list has been on screen a moment, as a reader would. Prints a table and
+// writes bench/results/open.json.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { buildService } from '../service/app';
+import { readSettings, type Settings } from '../service/settings';
+import { CPU_THROTTLING, goalTable, median, throttleCpu, writeResults, type GoalRow } from './common';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = 'dist-bench/open';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const GOALS = { paintMs: 100, detailContentMs: 500, chatContentMs: 400 };
+/** How long the list is on screen before the tap: long enough for the app to be idle, as short as a quick reader. */
+const LOOK_MS = 1500;
+const CHROMIUM = process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium';
+const VIEW = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  locale: 'en-US',
+  timezoneId: 'Asia/Singapore',
+};
+
+async function buildClient() {
+  process.env.BRIVOLA_OUT_DIR = outDir;
+  const { build } = await import('vite');
+  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10;
+
+/** What counts as the pushed page's real content: an element on screen, with this text or with any. */
+interface Content {
+  selector: string;
+  text?: string;
+}
+
+interface Opening {
+  paintMs: number;
+  contentMs: number;
+  /** Longest gap between two frames from the tap until the content was on screen. */
+  longestFrameMs: number;
+}
+
+interface Scenario {
+  key: string;
+  label: string;
+  /** Stand-in and signed-in account (none: a guest). */
+  service: 'market' | 'chat';
+  account?: 'advertiser' | 'creator';
+  path: string;
+  /** The entry to tap, once the list is drawn. */
+  target: (page: Page) => Locator;
+  content: Content;
+  contentGoalMs: number;
+}
+
+interface Service {
+  url: string;
+  settings: Settings;
+  sessions: Map<string, string>;
+  close(): Promise<void>;
+  db: { prepare(sql: string): { get(...a: unknown[]): unknown } };
+}
+
+async function startService(seed: string): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), `brivola-bench-open-${seed}-`));
+  const settings = readSettings(
+    {},
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: join(dir, 'db.sqlite'),
+      filesDir: join(dir, 'files'),
+      clientDir: resolve(root, outDir),
+      testMode: true,
+      seed,
+      quiet: true,
+    },
+  );
+  const { app, ctx } = await buildService(settings);
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    settings,
+    sessions: new Map(),
+    db: ctx.db,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The stored account record of a signed-in session, asked once per account. */
+async function session(svc: Service, who: 'advertiser' | 'creator'): Promise<string> {
+  const known = svc.sessions.get(who);
+  if (known) return known;
+  const mobile = who === 'advertiser' ? svc.settings.demoAdvertiserMobile : svc.settings.demoCreatorMobile;
+  const res = await fetch(`${svc.url}/v1/__test/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `mobile=${encodeURIComponent(mobile)}`,
+  });
+  if (!res.ok) throw new Error(`no session for the ${who}: ${res.status}`);
+  const rec = JSON.stringify(await res.json());
+  svc.sessions.set(who, rec);
+  return rec;
+}
+
+/**
+ * Watches from the next tap on: the first frame with a new page on screen (shown, not waiting to enter) and the first
+ * with the content in it. Each time is taken in a task right after its frame, when the frame has been produced.
+ * Given as text: the bench runner's transpiler would otherwise name the inner functions with a helper the page lacks.
+ */
+const WATCH = `(({ selector, text }) => {
+  const before = new Set(document.querySelectorAll('.ion-page'));
+  const out = { tap: NaN, paint: NaN, content: NaN, longestFrame: 0 };
+  document.addEventListener('touchend', (e) => { if (Number.isNaN(out.tap)) out.tap = e.timeStamp; }, { capture: true });
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0;
+  };
+  const pushed = () => [...document.querySelectorAll('.ion-page')].find(
+    (p) => !before.has(p) && !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && onScreen(p),
+  );
+  const has = (p) => [...p.querySelectorAll(selector)].some(
+    (el) => onScreen(el) && (text === undefined ? el.textContent.trim() !== '' : el.textContent.trim() === text),
+  );
+  window.__opened = new Promise((done) => {
+    const pending = { paint: false, content: false };
+    const stamp = (k) => {
+      pending[k] = true;
+      const mc = new MessageChannel();
+      mc.port1.onmessage = () => {
+        out[k] = performance.now() - out.tap;
+        if (!Number.isNaN(out.paint) && !Number.isNaN(out.content)) done(out);
+      };
+      mc.port2.postMessage(0);
+    };
+    let last = 0;
+    const tick = (t) => {
+      if (!Number.isNaN(out.tap)) {
+        if (last) out.longestFrame = Math.max(out.longestFrame, t - last);
+        last = t;
+        const p = pushed();
+        if (p && !pending.paint) stamp('paint');
+        if (p && !pending.content && has(p)) stamp('content');
+      }
+      if (!pending.content || !pending.paint) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    setTimeout(() => done(out), 20000);
+  });
+})`;
+
+let throttleChecked = false;
+
+async function openOnce(browser: Browser, svc: Service, sc: Scenario): Promise<Opening> {
+  const context = await browser.newContext(VIEW);
+  try {
+    const rec = sc.account ? await session(svc, sc.account) : undefined;
+    await context.addInitScript((r: string | undefined) => {
+      localStorage.setItem('CapacitorStorage.launchFlag1', 'true');
+      if (r) localStorage.setItem('CapacitorStorage.userInfo', r);
+    }, rec);
+    const page = await context.newPage();
+    await throttleCpu(context, page, { verify: !throttleChecked });
+    throttleChecked = true;
+    await page.goto(`${svc.url}/#/${sc.path}`);
+    const target = sc.target(page);
+    await target.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(LOOK_MS);
+    await page.evaluate(`${WATCH}(${JSON.stringify(sc.content)})`);
+    await target.tap();
+    const o = (await page.evaluate('window.__opened')) as { paint: number; content: number; longestFrame: number };
+    if (Number.isNaN(o.paint) || Number.isNaN(o.content)) throw new Error(`${sc.label}: the pushed page or its content never showed (${JSON.stringify(o)})`);
+    return { paintMs: o.paint, contentMs: o.content, longestFrameMs: o.longestFrame };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  await buildClient();
+  const market = await startService('demo');
+  const chat = await startService('chat-bench');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const person = (svc: Service, mobile: string) =>
+      svc.db.prepare('SELECT id, nickname AS name FROM accounts WHERE mobile = ?').get(mobile) as { id: number; name: string };
+    const brand = person(chat, chat.settings.demoAdvertiserMobile);
+    const creator = person(chat, chat.settings.demoCreatorMobile);
+    const last = chat.db
+      .prepare(
+        `SELECT body FROM messages WHERE (from_account_id = ? AND to_account_id = ?) OR (from_account_id = ? AND to_account_id = ?)
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(brand.id, creator.id, creator.id, brand.id) as { body: string };
+    const scenarios: Scenario[] = [
+      {
+        key: 'feedDetail',
+        label: 'feed card → campaign detail',
+        service: 'market',
+        account: 'creator',
+        path: 'pages/index/index',
+        target: (p) => p.getByTestId('campaign-card').first(),
+        content: { selector: '[data-testid="detail-budget"]' },
+        contentGoalMs: GOALS.detailContentMs,
+      },
+      {
+        key: 'conversation',
+        label: 'conversation → 2,000-message chat',
+        service: 'chat',
+        account: 'advertiser',
+        path: 'pages/messages/index',
+        target: (p) => p.getByTestId('conversation').filter({ hasText: creator.name }),
+        content: { selector: '[data-testid="chat-text"]', text: last.body.trim() },
+        contentGoalMs: GOALS.chatContentMs,
+      },
+      {
+        key: 'brandCampaign',
+        label: 'Campaign tab, brand: campaign → detail',
+        service: 'market',
+        account: 'advertiser',
+        path: 'pages/task/index',
+        target: (p) => p.locator('[data-testid="task-card"][data-kind="campaign"] button.main:not([disabled])').first(),
+        content: { selector: '[data-testid="detail-budget"]' },
+        contentGoalMs: GOALS.detailContentMs,
+      },
+      {
+        key: 'creatorWork',
+        label: 'Campaign tab, creator: work → application',
+        service: 'market',
+        account: 'creator',
+        path: 'pages/task/index?tab=2',
+        target: (p) => p.locator('[data-testid="task-card"][data-kind="work"] button.main').first(),
+        content: { selector: '[data-testid="work-description"]' },
+        contentGoalMs: GOALS.detailContentMs,
+      },
+    ];
+
+    const runs: Record<string, Opening[]> = Object.fromEntries(scenarios.map((s) => [s.key, []]));
+    // Round by round over every scenario, so drift in the machine's load hits them alike.
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const sc of scenarios) runs[sc.key].push(await openOnce(browser, sc.service === 'market' ? market : chat, sc));
+    }
+
+    const figures = Object.fromEntries(
+      scenarios.map((sc) => {
+        const rs = runs[sc.key];
+        const m = (k: keyof Opening) => r1(median(rs.map((r) => r[k])));
+        return [sc.key, { paintMs: m('paintMs'), contentMs: m('contentMs'), longestFrameMs: m('longestFrameMs') }];
+      }),
+    ) as Record<string, Opening>;
+    const rows: Record<string, GoalRow> = {};
+    for (const sc of scenarios) {
+      const f = figures[sc.key];
+      rows[`${sc.key}Paint`] = {
+        measure: `${sc.label}: tap → page painted, median ms`,
+        value: String(f.paintMs),
+        goal: `≤ ${GOALS.paintMs}`,
+        met: f.paintMs <= GOALS.paintMs,
+      };
+      rows[`${sc.key}Content`] = {
+        measure: `${sc.label}: tap → content, median ms`,
+        value: String(f.contentMs),
+        goal: `≤ ${sc.contentGoalMs}`,
+        met: f.contentMs <= sc.contentGoalMs,
+      };
+      rows[`${sc.key}Frame`] = { measure: `${sc.label}: longest frame until content, median ms`, value: String(f.longestFrameMs), goal: '' };
+    }
+    const { goalsMet, goalsMissed } = goalTable(rows);
+    writeResults('open', {
+      rounds: ROUNDS,
+      cpuThrottling: CPU_THROTTLING,
+      viewport: '412x823@1.75',
+      lookMs: LOOK_MS,
+      medians: figures,
+      goals: GOALS,
+      goalsMet,
+      goalsMissed,
+      raw: runs,
+      seconds: Math.round((Date.now() - started) / 1000),
+    });
+  } finally {
+    await browser.close();
+    await market.close();
+    await chat.close();
+    rmSync(resolve(root, outDir), { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
