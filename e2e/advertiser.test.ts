@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
-import { addCard, createCampaign, openFromFeed, pay, phone, tid } from './journeys';
+import { addCard, cover, createCampaign, openFromFeed, pay, phone, tid } from './journeys';
 
 const all = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
@@ -148,5 +148,83 @@ test.describe('brand screens in another language', () => {
     await shot('pay-escrow-zh');
     await escrow.getByRole('button').click();
     await expect(escrow).toBeHidden();
+  });
+});
+
+test.describe('a new brand', () => {
+  test('signs up, is asked to complete the profile on its first campaign, completes it and reaches creation', async ({ app, page, standIn, shot }) => {
+    await standIn.reset('small');
+    await standIn.helper('version', { latest: '1.2.10', force: 0 }, 'PUT');
+    const input = (id: string) => tid(page, id).locator('input');
+
+    // Sign up as a brand: the account starts without a picture, name or e-mail.
+    await app.open('/pages/user/login');
+    await tid(page, 'to-register').click();
+    await expect(page).toHaveURL(/#\/pages\/user\/register/);
+    await tid(page, 'group-advertiser').click();
+    await input('phone').fill('81230077');
+    await tid(page, 'send-code').click();
+    await expect(tid(page, 'send-code')).toHaveText(/^\d+s$/);
+    const sms = () => standIn.helper<{ code: string }>(`sms/${encodeURIComponent('+6581230077')}`, {}, 'GET');
+    await expect.poll(async () => (await sms()).code).toMatch(/^\d{6}$/);
+    await input('code').fill((await sms()).code);
+    await input('password').fill('brand-pass-7');
+    await tid(page, 'submit').click();
+    await expect(page).toHaveURL(/#\/pages\/my\/index/);
+    await expect(page.getByText('Register successfully')).toBeHidden();
+
+    // The add button asks for the profile first.
+    await page.getByTestId('tab-index').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await tid(page, 'add-campaign').click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'Please complete your profile to create the campaign' });
+    await expect(dialog).toBeVisible();
+    await shot('brand-complete-dialog');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(page).toHaveURL(/#\/pages\/complete\/advertiser/);
+
+    // Step one: a picture of its own; "Next" without one is refused.
+    await expect(tid(page, 'complete-step-picture')).toBeVisible();
+    await shot('brand-complete-picture');
+    await tid(page, 'complete-picture-next').click();
+    await expect(page.getByText('New avatar is required')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await tid(page, 'complete-picture').click();
+    await (await chooser).setFiles(await cover());
+    await expect(tid(page, 'complete-picture').locator('img')).toHaveAttribute('src', /^(blob:|data:)/);
+    await tid(page, 'complete-picture-next').click();
+
+    // Step two: the contact methods, checked before they are sent.
+    await expect(tid(page, 'complete-step-contact')).toBeVisible();
+    await expect(tid(page, 'complete-step-picture')).toHaveCount(0);
+    await tid(page, 'complete-email').fill('not-an-address');
+    await tid(page, 'complete-contact-next').click();
+    await expect(page.getByText('Name is required')).toBeVisible();
+    await expect(page.getByText('New avatar is required')).toBeHidden();
+    await expect(page.getByText('Invalid email address')).toBeVisible();
+    await shot('brand-complete-contact-errors');
+    await tid(page, 'complete-nickname').fill('Orchid Studio');
+    await tid(page, 'complete-email').fill('hello@orchid.example');
+    await expect(page.getByText('Invalid email address')).toHaveCount(0);
+    await tid(page, 'complete-contact-next').click();
+    await expect(page.getByText('Operation successful')).toBeVisible();
+    await shot('brand-complete-done');
+
+    // The screen closes itself; the feed's add button now opens the creation form.
+    await expect(page).toHaveURL(/#\/pages\/index\/index/, { timeout: 5000 });
+    await tid(page, 'add-campaign').click();
+    await expect(page).toHaveURL(/#\/pages\/task\/add/);
+    await expect(tid(page, 'add-cover')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await shot('brand-complete-task-add');
+
+    // What the stand-in keeps shows on the Me tab.
+    await page.goBack();
+    await page.getByTestId('tab-my').click();
+    await expect(tid(page, 'me-nickname')).toHaveText('Orchid Studio');
+    const avatar = tid(page, 'me-avatar');
+    await expect(avatar).toHaveAttribute('src', /^https?:\/\/.+\/files?\//);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await shot('brand-complete-me');
   });
 });

@@ -7,7 +7,7 @@ type Shot = (name: string) => Promise<void>;
 /** An element of the page in front: pages further down the stack stay in the document. */
 export const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
 
-const cover = async () => ({
+export const cover = async () => ({
   name: 'cover.png',
   mimeType: 'image/png',
   buffer: await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ff7a26' } })
