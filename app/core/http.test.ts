@@ -173,10 +173,12 @@ describe('request headers and encoding', () => {
 
 describe('upload', () => {
   it.each([
-    ['the stored language', { language: 'vi-VN' }, 'vi-VN'],
-    ['en-US when none is stored', {}, 'en-US'],
-  ])('sends the held token and %s, no timestamp and no content type', async (_n, stored, lang) => {
-    const s = await signedIn({ routes: { 'UPLOAD file': { data: '{"id":9}' } } });
+    // A phone set to Chinese that never stored a choice: the app shows Chinese, so uploads say so.
+    ['the language shown with nothing stored', textsFrom(zhCN, 'zh-CN'), {}, 'zh-CN'],
+    ['the language shown, not a stale stored value', textsFrom(zhCN, 'zh-CN'), { language: 'vi-VN' }, 'zh-CN'],
+    ['en-US on an English phone', textsFrom(), {}, 'en-US'],
+  ])('sends the held token and %s, no timestamp and no content type', async (_n, texts, stored, lang) => {
+    const s = await signedIn({ texts, routes: { 'UPLOAD file': { data: '{"id":9}' } } });
     for (const [k, v] of Object.entries(stored)) s.ports.storage.set(k, v);
     const [err, r] = await s.http.upload('file', { name: 'file', filePath: 'blob:pic-1' });
     expect(s.ports.transport.uploads[0]).toEqual({

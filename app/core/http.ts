@@ -1,7 +1,6 @@
 import * as z from 'zod/mini';
 import { DEFAULT_LANGUAGE, endpointPath, FileRecordSchema, REFUSAL_CODES, ErrorCode, type FileRecord, type Method } from '../../contract';
 import type { NavPort } from '../platform/nav';
-import type { KeyValueStorage } from '../platform/storage';
 import type { TransportPort, TransportResponse } from '../platform/transport';
 import type { UiPort } from '../platform/ui';
 import type { Config } from './config';
@@ -82,7 +81,6 @@ export interface HttpDeps {
   ui: UiPort;
   texts: () => Texts;
   nav: () => NavPort;
-  storage: KeyValueStorage;
   session: () => Session;
   now?: () => number;
 }
@@ -112,9 +110,12 @@ export function firstMessage(v: unknown): string | undefined {
   return first === undefined ? undefined : firstMessage(first);
 }
 
+/** The `lang` every request, upload and the socket carry: the language the app shows, not only a stored choice. */
+export const currentLanguage = (texts: Pick<Texts, 'locale'>): string => texts.locale || DEFAULT_LANGUAGE;
+
 export function createHttp(deps: HttpDeps) {
   const now = deps.now ?? Date.now;
-  const lang = () => deps.texts().locale || DEFAULT_LANGUAGE;
+  const lang = () => currentLanguage(deps.texts());
 
   async function request(opts: { url: string; data?: Params; method?: string } & RequestOptions): Promise<ApiResult | undefined> {
     const headers: Record<string, string> = opts.header ? { ...opts.header } : { 'Content-Type': FORM };
@@ -154,8 +155,7 @@ export function createHttp(deps: HttpDeps) {
     const headers: Record<string, string> = {};
     const token = deps.session().token;
     if (token) headers.token = token;
-    const stored = deps.storage.get<string>('language');
-    headers.lang = typeof stored === 'string' && stored ? stored : DEFAULT_LANGUAGE;
+    headers.lang = lang();
     const r = await deps.transport.upload({
       url: deps.config.baseUrl + url,
       headers,

@@ -20,7 +20,7 @@ import { createCommon } from './common';
 import type { Config } from './config';
 import { createCountdowns } from './countdown';
 import { createEventChannel } from './events';
-import { createHttp } from './http';
+import { createHttp, currentLanguage } from './http';
 import type { Texts } from './i18n';
 import { createNotificationSocket } from './socket';
 import { createTabBar } from './tabbar';
@@ -63,7 +63,6 @@ export function createServices(config: Config, texts: Texts, ports: Ports) {
     ui: ports.ui,
     texts: () => texts,
     nav: getNav,
-    storage: ports.storage,
     session: () => user,
   });
   const socket = createNotificationSocket({
@@ -77,6 +76,7 @@ export function createServices(config: Config, texts: Texts, ports: Ports) {
       token: user.token,
       avatar: user.userInfo === '' ? undefined : user.userInfo.avatar,
     }),
+    language: () => currentLanguage(texts),
     timeText: () => timeText,
   });
   user = createUser({

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../contract';
+import zhCN from '../locale/zh-CN';
 import { fakeSocketPort } from '../platform/socket';
+import { signedIn, textsFrom } from '../testing';
 import { memoryStorage } from '../platform/storage';
 import { createConfig } from './config';
 import { createEventChannel } from './events';
@@ -8,14 +10,23 @@ import { PING_MS, USER_CHAT, createNotificationSocket, unreadKey } from './socke
 import { createTabBar } from './tabbar';
 import { createTimeText } from './timeText';
 
-function setup(account: { id?: unknown; token: string; avatar?: unknown } = { id: 7, token: 'tok' }, stored: Record<string, unknown> = {}) {
+function setup(account: { id?: unknown; token: string; avatar?: unknown } = { id: 7, token: 'tok' }, stored: Record<string, unknown> = {}, language = 'en-US') {
   const port = fakeSocketPort();
   const storage = memoryStorage(stored);
   const events = createEventChannel();
   const tabbar = createTabBar();
   const config = createConfig({ apiOrigin: 'https://api.test' });
   const who = { ...account };
-  const socket = createNotificationSocket({ config, port, storage, events, tabbar, account: () => who, timeText: () => createTimeText(() => Date.now()) });
+  const socket = createNotificationSocket({
+    config,
+    port,
+    storage,
+    events,
+    tabbar,
+    account: () => who,
+    language: () => language,
+    timeText: () => createTimeText(() => Date.now()),
+  });
   const badge = () => tabbar.items[config.tabbarIndex].badge;
   return { port, storage, events, tabbar, socket, badge, who, last: () => port.made[port.made.length - 1] };
 }
@@ -34,18 +45,26 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('connection', () => {
-  it('offers "auth", the token and the stored language, and opens nothing while signed out', () => {
+  it('offers "auth", the token and the current language, and opens nothing while signed out', () => {
     const out = setup({ token: '' });
     out.socket.Open();
     expect(out.port.made).toHaveLength(0);
-    const s = setup({ id: 7, token: 'tok' }, { language: 'vi-VN' });
+    const s = setup({ id: 7, token: 'tok' }, {}, 'vi-VN');
     s.socket.Open();
     expect(s.port.made).toHaveLength(1);
     expect(s.last().url).toBe('wss://api.test/v1/message/notification');
     expect(s.last().protocols).toEqual(['auth', 'tok', 'vi-VN']);
-    const plain = setup();
-    plain.socket.Open();
-    expect(plain.last().protocols[2]).toBe('en-US');
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['another language stored', { language: 'id-ID' }],
+  ])('on a phone showing Chinese with %s, offers zh-CN as the requests send it', async (_n, stored) => {
+    const s = await signedIn({ texts: textsFrom(zhCN, 'zh-CN'), stored });
+    s.socket.Open();
+    expect(s.ports.socket.made[0].protocols).toEqual(['auth', 'tok-1', 'zh-CN']);
+    await s.http.get('task/category', {}, { token: false });
+    expect(s.ports.transport.sent[0].headers.lang).toBe('zh-CN');
   });
 
   it('opens no second connection while one is being opened or open', () => {

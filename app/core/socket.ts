@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE, NotificationSchema, type ChatMessage } from '../../contract';
+import { NotificationSchema, type ChatMessage } from '../../contract';
 import type { SocketConnection, SocketPort } from '../platform/socket';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Config } from './config';
@@ -23,6 +23,8 @@ export interface SocketDeps {
   tabbar: TabBar;
   /** The signed-in account as `user` holds it. */
   account: () => { id?: unknown; token: string; avatar?: unknown };
+  /** The language the app shows, offered as the third sub-protocol. */
+  language: () => string;
   timeText: () => ChatTimeText;
   now?: () => number;
 }
@@ -85,8 +87,7 @@ export function createNotificationSocket(deps: SocketDeps) {
     if (!isAccountId(acc.id)) return;
     // Open or being opened: never a second connection.
     if (state.SocketTask) return;
-    const lang = deps.storage.get<string>('language');
-    const protocols = ['auth', acc.token, typeof lang === 'string' && lang ? lang : DEFAULT_LANGUAGE];
+    const protocols = ['auth', acc.token, deps.language()];
     // eslint-disable-next-line prefer-const -- the handlers below compare against it
     let conn: SocketConnection | undefined;
     const drop = () => {
