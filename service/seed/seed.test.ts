@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
+import { endExpiredCampaigns } from '../routes/review';
 import { readSettings } from '../settings';
 import { PAYLOAD_SUBJECT } from './tasks';
 
@@ -45,5 +46,11 @@ describe('seed scenarios', () => {
       .all(readSettings({}).demoAdvertiserMobile) as { category: string; status: number }[];
     expect(new Set(mine.map((m) => m.category))).toEqual(new Set(['beauty']));
     expect(new Set(mine.map((m) => m.status))).toEqual(new Set([0, 1, 2]));
+  });
+
+  it('keeps the benchmark feed whole through the expiry sweep', async () => {
+    const db = await seeded('feed-1000');
+    expect(endExpiredCampaigns({ db })).toEqual([]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE status = 1').get()).toEqual({ n: 1000 });
   });
 });

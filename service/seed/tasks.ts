@@ -211,7 +211,8 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
       const type = i % 3 === 1 ? 'approval' : 'common';
       // Mostly open campaigns; each brand has one new (unpaid) and one ended.
       const status = bulk ? 1 : nth === 3 ? 0 : nth === 5 ? 2 : 1;
-      const expired = i % 7 === 6;
+      // None of the benchmark's campaigns has expired: the stand-in's minute sweep would end them halfway through a run.
+      const expired = !bulk && i % 7 === 6;
       const full = i % 9 === 8;
       const budget = [500, 800, 1200, 1500, 2500, 4000, 10000][Math.floor(rand() * 7)];
       const used = full ? budget : Math.round(budget * rand() * 0.8);
