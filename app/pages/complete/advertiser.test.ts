@@ -40,6 +40,14 @@ describe('brand profile completion', () => {
     expect(page.state.step).toBe(1);
   });
 
+  it('stays at the picture step when the upload fails, so the brand can try again', async () => {
+    const { s, page } = await setup({ 'UPLOAD file': { error: 'offline' } });
+    await page.chooseImg();
+    await page.updateAvatar();
+    expect([page.state.step, page.state.uploading]).toEqual([0, false]);
+    expect(s.sentTo('PUT account/avatar')).toHaveLength(0);
+  });
+
   it.each([
     ['', 'a@b.co', { nickname: 'my.perfactInfo.errorMessage.name' }],
     ['Lumen', '', { email: 'my.perfactInfo.errorMessage.email' }],
