@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { canAct, createDetail, mainButton, budgetPercent, type ActionFacts } from './detail';
+import { handCampaign, type CampaignPreview } from '../../components/campaign/preview';
+import { createHandoff, HANDOFF_MS } from '../../core/handoff';
 import { fakeClipboard } from '../../platform/clipboard';
-import { campaign, keyTexts, offline, ok, signedIn, testServices, type Routes } from '../../testing';
+import { campaign, held, keyTexts, offline, ok, signedIn, summary, testServices, type Routes } from '../../testing';
 
 const LOAD = 1_700_000_000;
 const facts = (over: Partial<ActionFacts> = {}): ActionFacts => ({
@@ -206,5 +208,108 @@ describe('campaign detail', () => {
     const s = await screen(o);
     s.d.show();
     expect(s.d.state.helpHidden).toBe(hidden);
+  });
+});
+
+describe('opening from a tapped card', () => {
+  async function kit(routes: Routes = {}) {
+    const held7 = held();
+    const all: Routes = { 'GET task/7': held7.reply, 'GET task/7/recent-application': ok([]), 'GET task/8/recent-application': ok([]), ...routes };
+    const s = testServices({ texts: keyTexts, routes: all });
+    let clock = LOAD * 1000;
+    const handoff = createHandoff(() => clock);
+    const open = (id: string) =>
+      createDetail(
+        {
+          http: s.http,
+          user: s.user,
+          config: s.config,
+          common: s.common,
+          texts: keyTexts,
+          ui: s.ports.ui,
+          nav: s.nav,
+          clipboard: fakeClipboard(true),
+          now: () => clock,
+          handoff,
+        },
+        id,
+      );
+    const tap = (over: Record<string, unknown>) => handCampaign(s.http, summary({ applications: 0, category: undefined, ...over }) as unknown as CampaignPreview, handoff);
+    const asked = (path: string) => s.seen.filter((r) => r.method === 'GET' && r.path === path).length;
+    return { s, held7, open, tap, asked, later: (ms: number) => (clock += ms) };
+  }
+
+  it('draws the card’s cover, subject and budget at once, asks once from the tap, then shows the record', async () => {
+    const k = await kit();
+    k.tap({ id: 7, subject: 'From the card', budget: 900, picture: { thumbnail_small: 'small.webp', image: 'full.webp' } });
+    const d = k.open('7');
+    expect(d.state.preview).toMatchObject({ id: 7, subject: 'From the card', budget: 900, picture: { thumbnail_small: 'small.webp' } });
+    const loading = d.load();
+    // The card's facts are on screen: no overlay over them, and the page does not ask a second time.
+    expect(k.s.ports.ui.loading).toBe(0);
+    await vi.waitFor(() => expect(k.held7.waiting).toHaveLength(1));
+    await k.held7.waiting[0].release(ok(campaign({ id: 7, subject: 'From the service' })));
+    // The record's drawing waits until the page has come in.
+    expect(d.state.record).toBeUndefined();
+    d.entered();
+    await loading;
+    expect(d.state.record?.subject).toBe('From the service');
+    expect(d.state.loaded).toBe(true);
+    expect(k.asked('task/7')).toBe(1);
+  });
+
+  it('never fills a page with the answer of an earlier tap', async () => {
+    const k = await kit({ 'GET task/8': ok(campaign({ id: 8, subject: 'Eight' })) });
+    // Tap on 7, back, tap on 8, back, tap on 7 again: each page takes its own tap's answer.
+    k.tap({ id: 7, subject: 'Seven, first tap' });
+    const first = k.open('7');
+    k.tap({ id: 8 });
+    const eight = k.open('8');
+    k.tap({ id: 7, subject: 'Seven, second tap' });
+    const second = k.open('7');
+    // A page opened without a tap (by address) finds nothing left over and asks itself.
+    const byAddress = k.open('7');
+    expect(byAddress.state.preview).toBeUndefined();
+    const pages = [first, eight, second, byAddress];
+    pages.forEach((d) => d.entered());
+    const loads = pages.map((d) => d.load());
+    await vi.waitFor(() => expect(k.held7.waiting).toHaveLength(3));
+    // The answers come back in reverse order.
+    await k.held7.waiting[2].release(ok(campaign({ id: 7, subject: 'third answer' })));
+    await k.held7.waiting[1].release(ok(campaign({ id: 7, subject: 'second answer' })));
+    await k.held7.waiting[0].release(ok(campaign({ id: 7, subject: 'first answer' })));
+    await Promise.all(loads);
+    expect(pages.map((d) => d.state.record?.subject)).toEqual(['first answer', 'Eight', 'second answer', 'third answer']);
+    expect(second.state.preview?.subject).toBe('Seven, second tap');
+  });
+
+  it('asks afresh when the tap was long ago', async () => {
+    const k = await kit();
+    k.tap({ id: 7, subject: 'stale' });
+    k.later(HANDOFF_MS + 1);
+    const d = k.open('7');
+    expect(d.state.preview).toBeUndefined();
+    const loading = d.load();
+    expect(k.s.ports.ui.loading).toBe(1);
+    await vi.waitFor(() => expect(k.held7.waiting).toHaveLength(2));
+    await k.held7.waiting[1].release(ok(campaign({ id: 7 })));
+    await loading;
+    expect(d.state.loaded).toBe(true);
+  });
+
+  it.each([
+    ['not a record at all', ok('<html>gateway</html>')],
+    ['a record of the wrong shape', ok({ id: 'seven', picture: 5, budget: 'lots' })],
+    ['no network', offline],
+  ])('keeps the card’s facts when the answer is %s', async (_n, answer) => {
+    const k = await kit();
+    k.tap({ id: 7, subject: 'From the card' });
+    const d = k.open('7');
+    const loading = d.load();
+    await vi.waitFor(() => expect(k.held7.waiting).toHaveLength(1));
+    await k.held7.waiting[0].release(answer);
+    await expect(loading).resolves.toBeUndefined();
+    expect(d.state).toMatchObject({ loaded: false, record: undefined, preview: { subject: 'From the card' } });
+    expect(k.s.ports.ui.toasts).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { endpoints, type Campaign } from '../../../contract';
 import type { Config } from '../../core/config';
+import { campaignKey, pageHandoff, type Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
 import type { User } from '../../core/user';
@@ -8,6 +9,7 @@ import type { ClipboardPort } from '../../platform/clipboard';
 import type { NavPort } from '../../platform/nav';
 import type { UiPort } from '../../platform/ui';
 import { sameCountry } from '../../components/campaign/format';
+import { previewOf, type CampaignPreview } from '../../components/campaign/preview';
 export { budgetPercent } from '../../components/campaign/format';
 
 export interface DetailDeps {
@@ -20,9 +22,13 @@ export interface DetailDeps {
   nav: NavPort;
   clipboard: ClipboardPort;
   now?: () => number;
+  /** Where the tapped card left what it knows; the app's one by default. */
+  handoff?: Handoff;
 }
 
 export const MEASURE_DELAY_MS = 1000;
+/** The longest a record waits for the page transition to end before it is drawn anyway. */
+export const ENTER_WAIT_MS = 1000;
 export const SUBMIT_PAGE = '/pages/task/submit';
 export const INTEREST_PAGE = '/pages/task/interest';
 
@@ -59,10 +65,14 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
   const { http, user, texts, ui, nav } = deps;
   const now = deps.now ?? Date.now;
   const id = String(rawId ?? '');
+  // Taken once by this page: a later page of the same campaign finds only what its own tap left.
+  const handed = id ? (deps.handoff ?? pageHandoff).take<CampaignPreview, Campaign>(campaignKey(id)) : undefined;
   const state = reactive({
     id,
     loadTime: Math.round(now() / 1000),
     record: undefined as Campaign | undefined,
+    /** The tapped card's facts, drawn until the record is in. */
+    preview: handed && String(handed.preview.id) === id ? previewOf(handed.preview) : undefined,
     loaded: false,
     avatars: [] as string[],
     group: '',
@@ -86,14 +96,28 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
   }
   readAccount();
 
+  // Drawing the record (the swipe view, the rich texts, their measuring) is layout work: with the card's facts on
+  // screen it waits until the page has come in, so the transition's frames stay short.
+  let entered = () => {};
+  const inPlace = new Promise<void>((r) => (entered = r));
+  const transitionOver = () => Promise.race([inPlace, new Promise<void>((r) => setTimeout(r, ENTER_WAIT_MS))]);
+
   async function load() {
-    ui.showLoading(texts.t('common.loading'));
+    // With the card's facts on screen there is something to look at: no overlay over them.
+    const overlay = !state.preview;
+    if (overlay) ui.showLoading(texts.t('common.loading'));
     // Both requests go out at once; the applicants' answer is checked after the campaign's, so an unknown or
     // unreachable campaign is told once rather than once per request.
     let campaignOk = (_: boolean) => {};
     const applicants = http.call(endpoints.recentApplications, { id, task_id: id }, { checkIf: new Promise<boolean>((r) => (campaignOk = r)) });
-    const rec = await http.call(endpoints.campaign, { id });
-    ui.hideLoading();
+    const asked = handed?.answer ?? http.call(endpoints.campaign, { id });
+    const answer = await asked.catch(() => undefined);
+    // A record that does not name this campaign (a mistyped answer reads as id 0) would draw as an empty campaign
+    // over the card's facts.
+    const rec = answer && String(answer.id) === id ? answer : undefined;
+    if (answer && !rec) ui.toast(texts.t('common.systemErr'), 2000);
+    if (rec && state.preview) await transitionOver();
+    if (overlay) ui.hideLoading();
     campaignOk(rec !== undefined);
     if (rec) {
       state.record = rec;
@@ -176,7 +200,23 @@ export function createDetail(deps: DetailDeps, rawId: unknown) {
     state.active = i;
   }
 
-  return { state, load, show, button, acting, countryMismatch, isAdvertiser, tapMain, toggleFavorite, promote, copyLink, chat, help, setPage };
+  return {
+    state,
+    load,
+    entered: () => entered(),
+    show,
+    button,
+    acting,
+    countryMismatch,
+    isAdvertiser,
+    tapMain,
+    toggleFavorite,
+    promote,
+    copyLink,
+    chat,
+    help,
+    setPage,
+  };
 }
 
 export type Detail = ReturnType<typeof createDetail>;

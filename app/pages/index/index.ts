@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { endpoints, type CampaignSummary } from '../../../contract';
+import { handCampaign } from '../../components/campaign/preview';
 import type { Common } from '../../core/common';
+import type { Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 import { createPager, type Pager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
@@ -81,6 +83,7 @@ export interface FeedDeps {
   storage: KeyValueStorage;
   nav: NavPort;
   ui: UiPort;
+  handoff?: Handoff;
 }
 
 export function createFeed(deps: FeedDeps) {
@@ -178,6 +181,7 @@ export function createFeed(deps: FeedDeps) {
 
   function openDetail(e: FeedEntry) {
     if (e.isMock) return;
+    handCampaign(http, e, deps.handoff);
     deps.nav.push(`/pages/index/detail?id=${e.id}`);
   }
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints, type Application } from '../../../contract';
+import { applicationKey, createHandoff } from '../../core/handoff';
 import { catalogues } from '../../locale';
-import { campaign, ok, refusal, signedIn, textsFrom, type Reply } from '../../testing';
+import { campaign, held, ok, refusal, signedIn, textsFrom, type Reply, type ReplyValue } from '../../testing';
 import { createApplicationDetail } from './detail';
 
 const texts = textsFrom(catalogues['en-US']);
@@ -58,5 +60,46 @@ describe('application detail', () => {
     page.openCampaign();
     expect(s.fakeNavigation.log).toEqual([]);
     expect(s.toasts()).toEqual(['The item does not exist.']);
+  });
+});
+
+describe('application detail opened from its card', () => {
+  async function tapped(answer: ReplyValue) {
+    const s = await signedIn({ texts, routes: { 'GET task/application/4': held4.reply, 'GET task/12': ok(campaign({ id: 12 })) } });
+    const handoff = createHandoff();
+    const listed = work({ description: 'From the list', task: { id: 12, subject: 'Listed campaign', picture: pic(9) } }) as unknown as Application;
+    handoff.give(applicationKey(4), { preview: listed, answer: s.http.call(endpoints.application, { id: '4', application_id: '4' }) });
+    const page = createApplicationDetail(
+      { http: s.http, ui: s.ports.ui, nav: s.fakeNavigation, common: s.common, texts: s.texts, handoff },
+      { applicationId: '4', taskId: '12' },
+    );
+    expect(page.state.application?.description).toBe('From the list');
+    const loading = page.load();
+    expect(s.ports.ui.loading).toBe(0);
+    await vi.waitFor(() => expect(held4.waiting).toHaveLength(1));
+    await held4.waiting[0].release(answer);
+    return { s, page, loading };
+  }
+  let held4 = held();
+  beforeEach(() => (held4 = held()));
+
+  it('shows the listed work at once, asks once, and draws the answer once the page has come in', async () => {
+    const { s, page, loading } = await tapped(ok(work({ description: 'From the service' })));
+    expect(page.state.application?.description).toBe('From the list');
+    page.entered();
+    await loading;
+    expect(page.state.application?.description).toBe('From the service');
+    expect(s.seen.filter((r) => r.path === 'task/application/4')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a record of the wrong shape', ok({ id: 'four', attached_files: 'none' })],
+    ['a refusal', refusal([], 'The item does not exist.', 1000)],
+  ])('keeps the listed work when the answer is %s', async (_n, answer) => {
+    const { page, loading } = await tapped(answer);
+    page.entered();
+    await loading;
+    expect(page.state.application?.description).toBe('From the list');
+    expect(page.state.pictures).toEqual(['l1.webp', 'l2.webp', 'l3.webp']);
   });
 });

@@ -1,5 +1,7 @@
 import { reactive, shallowReactive } from 'vue';
 import { endpoints, type Application, type CampaignSummary, type Interest } from '../../../contract';
+import { handCampaign } from '../../components/campaign/preview';
+import { applicationKey, pageHandoff, type Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
 import { createPager } from '../../core/pager';
@@ -62,6 +64,7 @@ export interface TaskTabDeps {
   common: { updateTabbarBadge(): void };
   nav: Pick<NavPort, 'push'>;
   texts: Pick<Texts, 't'>;
+  handoff?: Handoff;
 }
 
 /**
@@ -139,22 +142,32 @@ export function createTaskTab(d: TaskTabDeps, query: { tab?: unknown }) {
 
   const kind = (e: TaskEntry) => cardKind(state.group, state.active, e);
 
+  const handoff = d.handoff ?? pageHandoff;
+
+  // Each tap asks for the page's record at once and leaves what the card shows, so the page draws it while the
+  // answer is on its way.
   function open(e: TaskEntry) {
     const k = kind(e);
     if (k === 'work') {
       const w = e as Application;
+      const id = String(w.id);
+      handoff.give(applicationKey(id), { preview: w, answer: d.http.call(endpoints.application, { id, application_id: id }) });
       d.nav.push(`/pages/task/detail?applicationId=${w.id}&taskId=${w.task?.id ?? w.task_id}`);
       return;
     }
     if (k === 'proposal') {
       const p = e as Interest;
       const id = p.task?.id ?? p.task_id;
-      if (id) d.user.navigate(`/pages/index/detail?id=${id}`);
+      if (!id) return;
+      if (p.task && p.task.id === id) handCampaign(d.http, p.task, handoff);
+      d.user.navigate(`/pages/index/detail?id=${id}`);
       return;
     }
     // New campaigns are not open to anybody yet, so their cards lead nowhere.
     const c = e as CampaignSummary;
-    if (c.status !== 0) d.user.navigate(`/pages/index/detail?id=${c.id}`);
+    if (c.status === 0) return;
+    handCampaign(d.http, c, handoff);
+    d.user.navigate(`/pages/index/detail?id=${c.id}`);
   }
 
   function openApplications(c: CampaignSummary) {
