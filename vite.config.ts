@@ -204,13 +204,6 @@ export default defineConfig({
   root,
   publicDir: false,
   plugins: [vue(), copyStatic(), flags(), deferIonicElements(), mapPage(), preloadFirstScreen(), precompress(() => outDir)],
-  // vue-i18n as the app uses it: composition API only, texts compiled by app/core/i18n.ts, no devtools.
-  define: {
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-  },
   build: {
     outDir,
     emptyOutDir: true,

@@ -13,7 +13,7 @@ import App from './App.vue';
 import TabsPage from './components/shell/TabsPage.vue';
 import { configFromBuild } from './core/config';
 import { setDateLocale } from './core/format';
-import { chooseLanguage, createI18nService } from './core/i18n';
+import { chooseLanguage, createTexts, TEXT_SERVICE } from './core/i18n';
 import { createServices, provideServices } from './core/services';
 import { loadCatalogue } from './locale/load';
 import { createClipboard } from './platform/clipboard';
@@ -59,7 +59,7 @@ async function boot() {
   const language = chooseLanguage(await device.languageTag(), storage.get('language'));
   const catalogue = loadCatalogue(language);
   await deviceLoaded;
-  const { i18n, texts } = createI18nService(language, { [language]: await catalogue });
+  const texts = createTexts(language, await catalogue);
   document.documentElement.lang = language;
   setDateLocale(language);
 
@@ -92,8 +92,9 @@ async function boot() {
   router.onError((e: unknown) => {
     if (isFetchFailure(e)) services.ports.ui.toast(texts.t('common.net.first'), 2000);
   });
-  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, animated: !prefersReducedMotion() }).use(router).use(i18n);
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, animated: !prefersReducedMotion() }).use(router);
   provideServices(app, services);
+  app.provide(TEXT_SERVICE, texts);
   const shell = createShell();
   app.provide(SHELL, shell);
   services.setNav(

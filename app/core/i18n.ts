@@ -1,5 +1,4 @@
-import { createI18n, type I18n, type MessageContext } from 'vue-i18n';
-
+import type { InjectionKey } from 'vue';
 import { DEFAULT_LANGUAGE, isLanguage, type Language } from '../../contract/language';
 
 export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, type Language } from '../../contract/language';
@@ -18,54 +17,82 @@ export interface Texts {
   group<T = Record<string, string>>(key: string): T;
 }
 
+/** The app's one text service: the lookup, and the switch to another language's catalogue. */
+export interface TextService extends Texts {
+  use(locale: Language, catalogue: Catalogue): void;
+}
+
+/** Where the settings screen finds the switch. */
+export const TEXT_SERVICE: InjectionKey<TextService> = Symbol('text-service');
+
 export type Catalogue = Record<string, unknown>;
+
+type Params = Record<string, unknown> | unknown[] | undefined;
 
 const PLACEHOLDER = /\{\s*([A-Za-z_$][\w$]*|\d+)\s*\}/;
 
-/**
- * Our texts use nothing but {name} and {0} placeholders, so this small compiler stands in for the library's
- * general one, which the build leaves out of the bundle. The split keeps the literal pieces at even places.
- */
-export function compileText(source: unknown) {
-  const parts = String(source).split(PLACEHOLDER);
-  return (ctx: MessageContext) => parts.map((p, i) => (i % 2 === 0 ? p : shown(/^\d+$/.test(p) ? ctx.list(Number(p)) : ctx.named(p)))).join('');
-}
-
-/** A value in a text the way the library shows it: nothing for a missing one, records as JSON. */
+/** A value in a text: nothing for a missing one, records as JSON. */
 const shown = (v: unknown): string => (v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
-export function createI18nService(locale: Language, messages: Partial<Record<Language, Catalogue>>): { i18n: I18n; texts: Texts } {
-  const i18n = createI18n({
-    legacy: false,
-    locale,
-    // No fallback language: every key exists in all four catalogues.
-    fallbackLocale: false as unknown as string,
-    missingWarn: false,
-    fallbackWarn: false,
-    messages: messages as never,
-    messageCompiler: compileText as never,
-  });
-  const g = i18n.global as unknown as {
-    t(key: string, params?: Record<string, unknown>): string;
-    tm(key: string): unknown;
-    rt(m: unknown): string;
+/**
+ * Our texts use nothing but {name} and {0} placeholders: numbered places are filled from a list, named ones
+ * from a record. The split keeps the literal pieces at even places.
+ */
+export function compileText(source: string): (params?: Params) => string {
+  const parts = source.split(PLACEHOLDER);
+  if (parts.length === 1) return () => source;
+  return (params) =>
+    parts
+      .map((p, i) => {
+        if (i % 2 === 0) return p;
+        const listed = /^\d+$/.test(p);
+        if (Array.isArray(params)) return listed ? shown(params[Number(p)]) : '';
+        return listed ? '' : shown(params?.[p]);
+      })
+      .join('');
+}
+
+/** `a.b[2].c` → ['a', 'b', '2', 'c']. */
+const pathOf = (key: string) => key.replace(/\[(\d+)\]/g, '.$1').split('.');
+
+function find(catalogue: Catalogue, key: string): unknown {
+  let node: unknown = catalogue;
+  for (const part of pathOf(key)) {
+    if (!node || typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return node;
+}
+
+/** Looks texts up by dotted key; an unknown key shows as itself, so a missing text is seen rather than blank. */
+export function createTexts(locale: Language, catalogue: Catalogue): TextService {
+  let current = { locale, catalogue };
+  let compiled = new Map<string, (params?: Params) => string>();
+  const text = (key: string) => {
+    let f = compiled.get(key);
+    if (!f) {
+      const v = find(current.catalogue, key);
+      if (typeof v !== 'string') return undefined;
+      f = compileText(v);
+      compiled.set(key, f);
+    }
+    return f;
   };
   const resolve = (v: unknown): unknown => {
+    if (typeof v === 'string') return compileText(v)();
     if (Array.isArray(v)) return v.map(resolve);
-    if (v && typeof v === 'object' && !('type' in v && 'loc' in v) && typeof v !== 'function') {
-      // Compiled messages are functions or AST nodes; plain objects are groups.
-      const out: Record<string, unknown> = {};
-      for (const [k, x] of Object.entries(v)) out[k] = resolve(x);
-      return out;
-    }
-    return g.rt(v);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolve(x)]));
+    return v;
   };
   return {
-    i18n,
-    texts: {
-      locale,
-      t: (key, params) => (params ? g.t(key, params) : g.t(key)),
-      group: <T>(key: string) => resolve(g.tm(key)) as T,
+    get locale() {
+      return current.locale;
+    },
+    t: (key, params) => text(key)?.(params) ?? key,
+    group: <T>(key: string) => resolve(find(current.catalogue, key)) as T,
+    use(l, c) {
+      current = { locale: l, catalogue: c };
+      compiled = new Map();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, createI18nService, LANGUAGES, type Catalogue, type Language } from '../core/i18n';
+import { chooseLanguage, createTexts, LANGUAGES, type Catalogue, type Language } from '../core/i18n';
 import { catalogues } from './index';
 
 type Kind = 'text' | 'list' | 'group' | 'other';
@@ -157,9 +157,9 @@ describe('catalogue texts', () => {
   });
 });
 
-describe('catalogues under vue-i18n', () => {
+describe('catalogues through the text service', () => {
   it.each(LANGUAGES)('%s: every text compiles and renders as written', (lang) => {
-    const { texts: t } = createI18nService(lang, catalogues);
+    const t = createTexts(lang, catalogues[lang]);
     const wrong: string[] = [];
     for (const [key, source] of texts(catalogues[lang])) {
       let out: string;
@@ -179,7 +179,7 @@ describe('catalogues under vue-i18n', () => {
   });
 
   it.each(LANGUAGES)('%s: groups come back whole with their texts', (lang) => {
-    const { texts: t } = createI18nService(lang, catalogues);
+    const t = createTexts(lang, catalogues[lang]);
     const common = catalogues[lang].common as Catalogue;
     const guide = catalogues[lang].guide as Catalogue;
     expect(t.group('common.loadText')).toEqual(common.loadText);
