@@ -234,7 +234,8 @@ describe('opening from a tapped card', () => {
         },
         id,
       );
-    const tap = (over: Record<string, unknown>) => handCampaign(s.http, summary({ applications: 0, category: undefined, ...over }) as unknown as CampaignPreview, handoff);
+    const tap = (over: Record<string, unknown>) =>
+      handCampaign(s.http, summary({ applications: 0, category: undefined, ...over }) as unknown as CampaignPreview, handoff);
     const asked = (path: string) => s.seen.filter((r) => r.method === 'GET' && r.path === path).length;
     return { s, held7, open, tap, asked, later: (ms: number) => (clock += ms) };
   }
