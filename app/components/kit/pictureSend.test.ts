@@ -101,4 +101,27 @@ describe('upload pictures, then send their ids', () => {
     expect(sender.state).toMatchObject({ sending: false, done: 3 });
     expect(s.ports.ui.toasts).toHaveLength(1);
   });
+
+  it('with atOnce starts every upload together and still sends the ids in picture order', async () => {
+    const { sender, held } = setup({ 'a.jpg': ok('1'), 'b.jpg': { error: 'offline' }, 'c.jpg': ok('3') });
+    const sent: string[][] = [];
+    const run = sender.run(['a.jpg', 'b.jpg', 'c.jpg'], async (ids) => void sent.push(ids), { atOnce: true, skipFailed: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(held.map((h) => h.path)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    // Answers in another order than asked.
+    for (const i of [2, 0, 1]) {
+      held[i].release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await run;
+    expect(sent).toEqual([['1', '3']]);
+    expect(sender.state).toMatchObject({ sending: false, done: 3 });
+  });
+
+  it('with atOnce and no skipFailed, one failed upload sends nothing', async () => {
+    const { sender, settle } = setup({ 'a.jpg': ok('1'), 'b.jpg': { error: 'offline' } });
+    let sends = 0;
+    expect(await settle(sender.run(['a.jpg', 'b.jpg'], async () => void sends++, { atOnce: true }))).toBeUndefined();
+    expect(sends).toBe(0);
+  });
 });

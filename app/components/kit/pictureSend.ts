@@ -19,18 +19,32 @@ export interface PictureSendState {
 export interface PictureSendOptions {
   /** A failed upload is left out (its failure was shown) and the others go on; `send` gets the ids that came. */
   skipFailed?: boolean;
+  /** Every upload starts at once; their answers are still taken in the order of the pictures. */
+  atOnce?: boolean;
 }
 
 /**
- * Uploads pictures one after another, then hands their ids to `send`. A failed upload stops the whole send:
- * nothing is sent, and the caller still holds its pictures for another try, which uploads them all again.
- * With `skipFailed` a failed picture is left out instead.
+ * Uploads pictures one after another (or all at once with `atOnce`), then hands their ids to `send`. A failed
+ * upload stops the whole send: nothing is sent, and the caller still holds its pictures for another try, which
+ * uploads them all again. With `skipFailed` a failed picture is left out instead.
  */
 export function createPictureSend(deps: PictureSendDeps) {
   const state = reactive<PictureSendState>({ sending: false, done: 0, total: 0 });
 
   /** The ids in the order of `paths`, or undefined once one upload failed (the user has been told). */
   async function uploadAll(paths: readonly string[], o: PictureSendOptions): Promise<string[] | undefined> {
+    if (o.atOnce) {
+      const files = await Promise.all(
+        paths.map((filePath) =>
+          deps.http.uploadFile(filePath).then((file) => {
+            state.done++;
+            return file;
+          }),
+        ),
+      );
+      if (!o.skipFailed && files.some((f) => !f)) return undefined;
+      return files.flatMap((f) => (f ? [String(f.id)] : []));
+    }
     const ids: string[] = [];
     for (const [i, filePath] of paths.entries()) {
       const file = await deps.http.uploadFile(filePath);

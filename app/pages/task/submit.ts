@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { endpoints, type Campaign } from '../../../contract';
+import { createPictureList, type PictureListDeps } from '../../components/kit/pictureList';
 import { createPictureSend } from '../../components/kit/pictureSend';
-import { UPLOAD_QUALITY } from '../../core/common';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
-import type { CompressPort } from '../../platform/compress';
 import type { NavPort } from '../../platform/nav';
 import type { UiPort } from '../../platform/ui';
 import { TASK_TAB_PAGE } from './index';
@@ -24,12 +23,7 @@ export interface ApplyDeps {
   texts: Pick<Texts, 't'>;
 }
 
-export interface SubmitDeps extends ApplyDeps {
-  common: { checkPermission(): Promise<unknown>; previewImage(current: string, urls: string[]): void };
-  /** The gallery for several pictures at once, at most `max`; yields their paths (none when cancelled). */
-  pickMany(max: number, confirmText: string): Promise<string[]>;
-  compress: CompressPort;
-}
+export interface SubmitDeps extends ApplyDeps, PictureListDeps {}
 
 /** Success: the toast, then a relaunch at the Campaign tab a second later. */
 function finish(d: ApplyDeps, target: string) {
@@ -73,37 +67,13 @@ export function createSubmit(d: SubmitDeps, query: { id?: unknown }) {
     ids: [] as string[],
     sending: false,
   });
+  const pictures = createPictureList(d, { max: MAX_PICTURES, pictures: () => state.pictures });
   const uploads = createPictureSend(d);
   let leave: ReturnType<typeof setTimeout> | undefined;
 
   async function ready() {
     state.campaign = await d.http.call(endpoints.campaign, { id: state.id });
   }
-
-  const canAdd = () => state.pictures.length < MAX_PICTURES;
-
-  async function add() {
-    if (!canAdd() || (await d.common.checkPermission()) !== 1) return;
-    let picked: string[];
-    try {
-      picked = await d.pickMany(MAX_PICTURES - state.pictures.length, d.texts.t('common.done'));
-    } catch {
-      d.ui.toast(d.texts.t('common.imgUploadFailed'), 2000);
-      return;
-    }
-    for (const p of picked) {
-      // Each joins the list when its compression ends; one that fails is left out quietly.
-      void d.compress.compress(p, UPLOAD_QUALITY).then(
-        (out) => {
-          if (out && canAdd()) state.pictures.push(out);
-        },
-        () => undefined,
-      );
-    }
-  }
-
-  const remove = (i: number) => void state.pictures.splice(i, 1);
-  const preview = (i: number) => d.common.previewImage(state.pictures[i], [...state.pictures]);
 
   async function submit() {
     if (state.sending) return;
@@ -139,10 +109,7 @@ export function createSubmit(d: SubmitDeps, query: { id?: unknown }) {
     state,
     uploads: uploads.state,
     ready,
-    canAdd,
-    add,
-    remove,
-    preview,
+    ...pictures,
     submit,
     toggle: () => void (state.unfolded = !state.unfolded),
     dispose: () => clearTimeout(leave),
