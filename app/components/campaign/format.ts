@@ -15,6 +15,12 @@ export function budgetPercent(used: number, budget: number, floor = 10): number 
   const p = budget > 0 ? (used / budget) * 100 : 0;
   return Number.isFinite(p) ? Math.max(floor, p) : floor;
 }
+/** What a progress bar reads out: the real share, whole, within 0 to 100. */
+export const barValue = (percent: number) => Math.round(Math.min(100, Math.max(0, Number.isFinite(percent) ? percent : 0)));
+
+/** What a progress bar draws: at least `floor` so a small share still shows a sliver; above 100 % it is full. */
+export const barShown = (percent: number, floor: number) => Math.min(100, Math.max(floor, Number.isFinite(percent) ? percent : 0));
+
 export const DEFAULT_AVATAR = '/static/images/avatar.svg';
 
 /** Country ids from different sources differ in case ("sg" from a profile edit, "SG" on a campaign). */
