@@ -41,6 +41,33 @@ test.describe('Campaign tab', () => {
     await expect(page).toHaveURL(/#\/pages\/task\/submit\?id=\d+/);
   });
 
+  test('reaching the bottom of a long list brings the next page, then the end', async ({ app, page, standIn, shot }) => {
+    const creator = await standIn.signIn(accounts.creator.mobile);
+    const token = String(creator.access_token);
+    const call = (method: string, path: string) => fetch(`${standIn.url}/v1/${path}`, { method, headers: { token } }).then((r) => r.json());
+    const have = ((await call('GET', 'task/favorite?page=1&count=50')) as { id: number }[]).map((c) => c.id);
+    const feed = (await call('GET', 'task/query?page=1&count=50')) as { id: number }[];
+    for (const c of feed.filter((c) => !have.includes(c.id)).slice(0, 20 - have.length)) await call('PUT', `task/${c.id}/favorite`);
+
+    await app.open('/pages/task/index', { account: creator });
+    await tid(page, 'tab-strip-3').click();
+    await expect(cards(page)).toHaveCount(15);
+    const toBottom = () =>
+      page
+        .locator('ion-content')
+        .filter({ visible: true })
+        .last()
+        .evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const el = await c.getScrollElement();
+          el.scrollTop = el.scrollHeight;
+        });
+    await toBottom();
+    await expect(cards(page)).toHaveCount(20);
+    await toBottom();
+    await expect(tid(page, 'load-more')).toHaveText('No More');
+    await shot('task-tab-end');
+  });
+
   test("an advertiser's ongoing and ended campaigns with their counters", async ({ app, page, standIn, shot }) => {
     const advertiser = await standIn.signIn(accounts.advertiser.mobile);
     await app.open('/pages/task/index', { account: advertiser });

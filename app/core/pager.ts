@@ -123,3 +123,14 @@ export function createPager<T, A>(o: PagerOptions<T, A>): Pager<T> {
     },
   };
 }
+
+/**
+ * What a paged list of cards shows under them: the empty state once the first page came back empty, and
+ * the load-more line while the first page loads and once a full page is listed, with its status text key.
+ */
+export function pagerLines<T>(pager: Pick<Pager<T>, 'items' | 'state'>, pageSize: number) {
+  const empty = () => !pager.state.fresh && pager.state.status === 'done' && pager.items.length === 0;
+  const loadLine = () => !empty() && (pager.items.length === 0 || pager.items.length >= pageSize);
+  const loadStatus = (): 'loading' | 'nomore' => (pager.state.status === 'done' ? 'nomore' : 'loading');
+  return { empty, loadLine, loadStatus };
+}

@@ -4,7 +4,7 @@ import { handCampaign } from '../../components/campaign/preview';
 import { applicationKey, pageHandoff, type Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
-import { createPager } from '../../core/pager';
+import { createPager, pagerLines } from '../../core/pager';
 import type { User } from '../../core/user';
 import type { NavPort } from '../../platform/nav';
 
@@ -134,11 +134,7 @@ export function createTaskTab(d: TaskTabDeps, query: { tab?: unknown }) {
 
   const reachBottom = () => pager.more();
 
-  /** Nothing to show: the first page of the active tab came back empty. */
-  const empty = () => !pager.state.fresh && pager.state.status === 'done' && items.length === 0;
-  /** The line under the cards: while the first page loads and once a full page is listed. */
-  const loadLine = () => !empty() && (items.length === 0 || items.length >= PAGE_SIZE);
-  const loadStatus = (): 'loading' | 'nomore' => (pager.state.status === 'done' ? 'nomore' : 'loading');
+  const { empty, loadLine, loadStatus } = pagerLines(pager, PAGE_SIZE);
 
   const kind = (e: TaskEntry) => cardKind(state.group, state.active, e);
 

@@ -2,7 +2,7 @@ import { reactive, shallowReactive } from 'vue';
 import { endpoints, type Application, type Interest } from '../../../contract';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
-import { createPager } from '../../core/pager';
+import { createPager, pagerLines } from '../../core/pager';
 import type { NavPort } from '../../platform/nav';
 import type { OpenUrlPort } from '../../platform/openUrl';
 import type { UiPort } from '../../platform/ui';
@@ -95,9 +95,7 @@ export function createReport(d: ReportDeps, query: { id?: unknown }) {
   }
 
   const reachBottom = () => pager.more();
-  const empty = () => !pager.state.fresh && pager.state.status === 'done' && items.length === 0;
-  const loadLine = () => !empty() && (items.length === 0 || items.length >= REVIEW_PAGE_SIZE);
-  const loadStatus = (): 'loading' | 'nomore' => (pager.state.status === 'done' ? 'nomore' : 'loading');
+  const { empty, loadLine, loadStatus } = pagerLines(pager, REVIEW_PAGE_SIZE);
   /** The note on approving shows over pending work only. */
   const showNote = () => REVIEW_TABS[state.active].id === '0' && items.length > 0;
 
