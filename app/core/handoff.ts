@@ -30,13 +30,7 @@ export function createHandoff(now: () => number = Date.now, ttlMs = HANDOFF_MS) 
     return e && now() - e.at <= ttlMs ? (e.value as Handed<P, A>) : undefined;
   }
 
-  return {
-    give,
-    take,
-    get size() {
-      return held.size;
-    },
-  };
+  return { give, take };
 }
 
 export type Handoff = ReturnType<typeof createHandoff>;
@@ -46,4 +40,3 @@ export const pageHandoff = createHandoff();
 
 export const campaignKey = (id: unknown) => `campaign:${String(id)}`;
 export const applicationKey = (id: unknown) => `application:${String(id)}`;
-export const conversationKey = (id: unknown) => `conversation:${String(id)}`;
