@@ -93,7 +93,7 @@ export function createTaskAdd(d: TaskAddDeps) {
     draft: undefined as Draft | undefined,
     estimate: undefined as Estimate | undefined,
     answered: false,
-    open: { category: false, end: false, platform: false, country: false, calc: false, template: false },
+    open: { country: false, calc: false, template: false },
   });
   const calc = createCalc(d.http, (e) => {
     state.estimate = e;
