@@ -54,6 +54,19 @@ describe('feed card cover', () => {
     expect(cover().attributes('src')).toBe('http://f/8.webp');
   });
 
+  it('handed another campaign while scrolling, waits for it to come near again', async () => {
+    const { w, cover, lazy } = card({});
+    lazy.nearAll();
+    await nextTick();
+    expect(cover().attributes('src')).toBe('http://f/7-small.webp');
+    await w.setProps({ entry: summary({ id: 9, picture: { thumbnail_small: 'http://f/9.webp' } }) } as never);
+    expect(cover().attributes('src')).toBe(DEFAULT_PICTURE);
+    expect(lazy.waiting.size).toBe(1);
+    lazy.nearAll();
+    await nextTick();
+    expect(cover().attributes('src')).toBe('http://f/9.webp');
+  });
+
   it('stops watching a card that leaves the list before it came near', () => {
     const { w, lazy } = card({});
     expect(lazy.waiting.size).toBe(1);
