@@ -159,6 +159,28 @@ function deferIonicElements(): Plugin {
   };
 }
 
+// Ionic's page transitions are loaded by its outlet when a page first moves, but its component index also names
+// them, and as modules that may have side effects they came into the first chunk. They have none: marking them
+// so leaves them to that first move.
+const transitionExport = /export\s*\{\s*\w+ as (?:ios|md)TransitionAnimation\b|export\s*\{[^}]*\b(?:ios|md)TransitionAnimation\s*\}/;
+
+function lazyIonicTransitions(): Plugin {
+  let marked = 0;
+  return {
+    name: 'brivola-lazy-ionic-transitions',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/.test(id) || !transitionExport.test(code)) return null;
+      marked++;
+      return { code, map: null, moduleSideEffects: false };
+    },
+    buildEnd() {
+      // A new Ionic release that words its transitions differently must fail the build, not grow it silently.
+      if (marked < 2) this.error(`found ${marked} of Ionic's two page transitions`);
+    },
+  };
+}
+
 // Modules of the first screen the entry would otherwise only ask for once it has run: the web device plugin read
 // at start-up and the default language's texts.
 const firstScreen = [/[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/, /[\\/]app[\\/]locale[\\/]en-US\.ts$/];
@@ -203,7 +225,7 @@ function preloadFirstScreen(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [vue(), copyStatic(), flags(), deferIonicElements(), mapPage(), preloadFirstScreen(), precompress(() => outDir)],
+  plugins: [vue(), copyStatic(), flags(), deferIonicElements(), lazyIonicTransitions(), mapPage(), preloadFirstScreen(), precompress(() => outDir)],
   build: {
     outDir,
     emptyOutDir: true,
