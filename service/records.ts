@@ -43,8 +43,8 @@ export function profileComplete(db: Db, a: AccountRow): boolean {
   return a.avatar_file_id !== null && a.nickname.trim() !== '' && a.email.trim() !== '' && hasSocialWithFollowers(db, a.id);
 }
 
-/** The UserInfo record of an account, without a token. */
-export function accountRecord(db: Db, id: number, origin: string) {
+/** The UserInfo record of an account, without a token; the country is named in the asker's language. */
+export function accountRecord(db: Db, id: number, origin: string, lang: Language = DEFAULT_LANGUAGE) {
   const a = accountRow(db, id);
   if (!a) return undefined;
   const f = fileRow(db, a.avatar_file_id);
@@ -58,7 +58,7 @@ export function accountRecord(db: Db, id: number, origin: string) {
     whatsapp: a.whatsapp,
     telegram: a.telegram,
     avatar: f ? { ...pictureRecord(origin, f), account_id: a.id } : [],
-    country: countryRecord(a.country_id),
+    country: countryRecord(a.country_id, lang),
     country_id: a.country_id,
     timezone: a.timezone ?? '',
   };

@@ -4,6 +4,8 @@ export interface HubConnection {
   close(): void;
   /** Hash of the sign-in token the connection was opened with. */
   session?: string;
+  /** Origin the connection came in on, for the addresses in records made for it. */
+  origin?: string;
 }
 
 export function createHub() {
@@ -40,6 +42,19 @@ export function createHub() {
       for (const c of byAccount.get(accountId) ?? []) {
         try {
           c.send(text);
+        } catch {
+          /* a dead connection is dropped by its close handler */
+        }
+      }
+    },
+    /** Sends each connection of the account the record made for its origin (one per origin). */
+    pushWith(accountId: number, make: (origin: string) => unknown) {
+      const texts = new Map<string, string>();
+      for (const c of byAccount.get(accountId) ?? []) {
+        const origin = c.origin ?? '';
+        if (!texts.has(origin)) texts.set(origin, JSON.stringify(make(origin)));
+        try {
+          c.send(texts.get(origin)!);
         } catch {
           /* a dead connection is dropped by its close handler */
         }

@@ -3,6 +3,7 @@ import { endSession } from '../auth';
 import { nowSeconds, originOf, type Area } from '../context';
 import { forgetDevice, rememberDevice } from '../db/accounts';
 import { notAllowed } from '../errors';
+import { serviceLang } from '../i18n';
 import { accountRecord } from '../records';
 import { route } from './route';
 
@@ -12,7 +13,7 @@ export const accountArea: Area = (app, ctx) => {
   route(app, endpoints.account, (q, { req, me }) => {
     const asked = q.account_id;
     if (asked !== undefined && asked !== '' && Number(asked) !== me) throw notAllowed();
-    return accountRecord(db, me, originOf(req));
+    return accountRecord(db, me, originOf(req), serviceLang(req.headers.lang));
   });
 
   // Registers this device's push client id with the account.

@@ -7,18 +7,22 @@ import { fileRow, ownFile } from '../db/files';
 import { balance, credit, escrowBook, move, walletBook } from '../db/ledger';
 import { ownCard } from '../db/payments';
 import { invalid, notAllowed, notFound, Refusal } from '../errors';
-import { extendMessages, serviceLang } from '../i18n';
+import { extendMessages, msg, serviceLang } from '../i18n';
 import { named } from '../names';
 import { estimate, estimateRecord, readBudget } from '../payments/estimate';
 import { charge } from '../payments/processor';
 import { countryRecord, pictureRecord } from '../records';
+import { taskRow } from '../db/tasks';
 import { ErrorCode } from '../../contract';
 import { CATEGORIES, SOCIAL_PLATFORMS } from './task';
-import { TEMPLATES } from './templates';
+import { notice, sendNotice } from './notices';
+import { templatesIn } from './templates';
 import { route } from './route';
 
 extendMessages('adv', {
   'en-US': {
+    cardPayment: 'Card payment for campaign #{id}',
+    budget: 'Budget of campaign #{id}',
     required: 'This field is required.',
     amount: 'Enter an amount in US dollars greater than zero.',
     tier: 'Choose a tier of creators.',
@@ -35,6 +39,8 @@ extendMessages('adv', {
     advertiserOnly: 'Only brand accounts can do this.',
   },
   'zh-CN': {
+    cardPayment: '活动 #{id} 的银行卡付款',
+    budget: '活动 #{id} 的预算',
     required: '此项为必填项。',
     amount: '请输入大于零的美元金额。',
     tier: '请选择创作者等级。',
@@ -51,6 +57,8 @@ extendMessages('adv', {
     advertiserOnly: '只有品牌账号可以进行此操作。',
   },
   'vi-VN': {
+    cardPayment: 'Thanh toán bằng thẻ cho chiến dịch #{id}',
+    budget: 'Ngân sách chiến dịch #{id}',
     required: 'Trường này là bắt buộc.',
     amount: 'Nhập số tiền USD lớn hơn 0.',
     tier: 'Chọn hạng nhà sáng tạo.',
@@ -67,6 +75,8 @@ extendMessages('adv', {
     advertiserOnly: 'Chỉ tài khoản thương hiệu mới làm được việc này.',
   },
   'id-ID': {
+    cardPayment: 'Pembayaran kartu untuk kampanye #{id}',
+    budget: 'Anggaran kampanye #{id}',
     required: 'Kolom ini wajib diisi.',
     amount: 'Masukkan jumlah dalam dolar AS lebih dari nol.',
     tier: 'Pilih tingkat kreator.',
@@ -171,7 +181,7 @@ export const advertiserArea: Area = (app, ctx) => {
   });
 
   // Wallet first, the chosen card for the rest, then the whole budget into the campaign's escrow, in one transaction.
-  route(app, endpoints.charge, (q, { me }) => {
+  route(app, endpoints.charge, (q, { req, me }) => {
     const t = q.id && /^\d{1,12}$/.test(q.id) ? payState(db, Number(q.id)) : undefined;
     if (!t) throw notFound();
     if (t.account_id !== me) throw notAllowed();
@@ -179,6 +189,7 @@ export const advertiserArea: Area = (app, ctx) => {
     if (t.paid_at !== null) return {};
     if (t.status !== 0) throw new Refusal(ErrorCode.General, 'adv.paid');
     const now = nowSeconds();
+    const lang = serviceLang(req.headers.lang);
     tx(db, () => {
       const wallet = balance(db, walletBook(me));
       const rest = Math.max(0, t.budget_cents - wallet);
@@ -188,19 +199,21 @@ export const advertiserArea: Area = (app, ctx) => {
         const outcome = charge(card.processor_ref, rest);
         if (outcome === 'declined') throw new Refusal(ErrorCode.General, 'adv.declined');
         if (outcome === 'no_funds') throw new Refusal(ErrorCode.General, 'adv.noFunds');
-        credit(db, me, rest, 'card', { key: `charge:${t.id}:card`, description: `Card payment for campaign #${t.id}`, now });
+        credit(db, me, rest, 'card', { key: `charge:${t.id}:card`, description: msg(lang, 'adv.cardPayment', { id: t.id }), now });
       }
       if (t.budget_cents > 0) {
         move(db, walletBook(me), escrowBook(t.id), t.budget_cents, 'charge', {
           key: `charge:${t.id}`,
           accountId: me,
           toAccountId: me,
-          description: `Budget of campaign #${t.id}`,
+          description: msg(lang, 'adv.budget', { id: t.id }),
           now,
         });
       }
       if (!markPaid(db, t.id, now)) throw new Refusal(ErrorCode.General, 'adv.paid');
     });
+    const subject = taskRow(db, t.id)?.subject ?? '';
+    sendNotice(ctx, me, notice('launched', { subject }));
     return {};
   });
 
@@ -261,6 +274,6 @@ export const advertiserArea: Area = (app, ctx) => {
   route(app, endpoints.templates, (_q, { req, me }) => {
     advertiser(me);
     const origin = originOf(req);
-    return TEMPLATES.map((t) => ({ ...t, Image: `${origin}${t.Image}` }));
+    return templatesIn(serviceLang(req.headers.lang)).map((t) => ({ ...t, Image: `${origin}${t.Image}` }));
   });
 };

@@ -4,14 +4,16 @@ import { countries } from 'countries-list';
 import sharp from 'sharp';
 import { endAccountSessions, hashPassword, issueToken, verifyPassword } from '../auth';
 import { nowSeconds, originOf, type Area, type ServiceContext } from '../context';
-import { endpoints } from '../../contract';
+import { endpoints, isLanguage } from '../../contract';
 import { insertAccount, mobileTaken, personByMobile, rememberDevice, setPassword } from '../db/accounts';
 import { tx } from '../db/db';
+import { rememberLanguage } from '../db/review';
 import { captchaOf, captchaWrongTry, codeOf, codeWrongTry, dropCaptcha, dropCode, lastSendAt, sendsSince, storeCaptcha, storeCode } from '../db/sms';
 import { invalid } from '../errors';
-import { extendMessages } from '../i18n';
+import { extendMessages, serviceLang } from '../i18n';
 import { signInLimits } from '../limits';
 import { accountRecord, countryRecord } from '../records';
+import { notice, sendNotice } from './notices';
 import { route } from './route';
 
 /** Rules of the SMS code flow. */
@@ -437,7 +439,10 @@ function consumeCode(ctx: ServiceContext, mobile: string, code: string): boolean
 }
 
 function signedIn(ctx: ServiceContext, req: FastifyRequest, accountId: number) {
-  return { ...accountRecord(ctx.db, accountId, originOf(req)), access_token: issueToken(ctx.db, accountId, ctx.settings.tokenTtlSeconds) };
+  return {
+    ...accountRecord(ctx.db, accountId, originOf(req), serviceLang(req.headers.lang)),
+    access_token: issueToken(ctx.db, accountId, ctx.settings.tokenTtlSeconds),
+  };
 }
 
 export const accountAuthArea: Area = (app, ctx) => {
@@ -516,6 +521,9 @@ export const accountAuthArea: Area = (app, ctx) => {
     const passwordHash = await hashPassword(password);
     const id = insertAccount(db, { mobile, passwordHash, group, countryId, createdAt: nowSeconds() });
     rememberDevice(db, id, b.device_id ?? '', nowSeconds());
+    // Its notices come in the language it signed up in until it uses another.
+    if (isLanguage(req.headers.lang)) rememberLanguage(db, id, req.headers.lang);
+    sendNotice(ctx, id, notice(group === 'advertiser' ? 'welcomeBrand' : 'welcomeCreator'));
     return signedIn(ctx, req, id);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { sessionOfToken } from '../auth';
-import type { Area } from '../context';
+import { originOf, type Area } from '../context';
 
 /** The sub-protocols a client offers: "auth", its token, its language. */
 export function offeredProtocols(req: FastifyRequest): string[] {
@@ -45,6 +45,7 @@ export const notificationArea: Area = (app, ctx) => {
           },
           close: () => socket.terminate(),
           session: session.hash,
+          origin: originOf(req),
         },
         ctx.settings.maxSocketsPerAccount,
       );

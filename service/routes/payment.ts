@@ -5,12 +5,14 @@ import { tx } from '../db/db';
 import { credit, LedgerError } from '../db/ledger';
 import { cardsOf, deleteCard, insertCard, ownCard, setDefaultCard, type CardRow } from '../db/payments';
 import { invalid, notFound, Refusal } from '../errors';
-import { extendMessages } from '../i18n';
+import { extendMessages, msg, serviceLang } from '../i18n';
 import { charge, tokenise, type CardFault } from '../payments/processor';
 import { route } from './route';
 
 extendMessages('pay', {
   'en-US': {
+    topUp: 'Top up',
+    promoBonus: 'Promo code {code}',
     number: 'The card number is not valid.',
     brand: 'Only Visa, MasterCard, American Express and JCB cards are accepted.',
     expiry: 'The expiry date is not valid or has passed.',
@@ -25,6 +27,8 @@ extendMessages('pay', {
     advertiserOnly: 'Only brand accounts can do this.',
   },
   'zh-CN': {
+    topUp: '充值',
+    promoBonus: '优惠码 {code}',
     number: '卡号无效。',
     brand: '仅接受 Visa、MasterCard、American Express 和 JCB 卡。',
     expiry: '有效期无效或已过期。',
@@ -39,6 +43,8 @@ extendMessages('pay', {
     advertiserOnly: '只有品牌账号可以进行此操作。',
   },
   'vi-VN': {
+    topUp: 'Nạp tiền',
+    promoBonus: 'Mã khuyến mãi {code}',
     number: 'Số thẻ không hợp lệ.',
     brand: 'Chỉ chấp nhận thẻ Visa, MasterCard, American Express và JCB.',
     expiry: 'Ngày hết hạn không hợp lệ hoặc đã qua.',
@@ -53,6 +59,8 @@ extendMessages('pay', {
     advertiserOnly: 'Chỉ tài khoản thương hiệu mới làm được việc này.',
   },
   'id-ID': {
+    topUp: 'Isi saldo',
+    promoBonus: 'Kode promo {code}',
     number: 'Nomor kartu tidak valid.',
     brand: 'Hanya kartu Visa, MasterCard, American Express, dan JCB yang diterima.',
     expiry: 'Tanggal kedaluwarsa tidak valid atau sudah lewat.',
@@ -136,13 +144,15 @@ export const paymentArea: Area = (app, ctx) => {
     const key = typeof header === 'string' && /^[\w-]{8,64}$/.test(header) ? `topup:${me}:${header}` : undefined;
     const cents = Number(q.amount) * 100;
     const bonus = promo ? Math.floor((cents * PROMO_CODES[promo]) / 100) : 0;
+    const lang = serviceLang(req.headers.lang);
     try {
       tx(db, () => {
         const outcome = charge(card.processor_ref, cents);
         if (outcome === 'declined') throw new Refusal(ErrorCode.General, 'pay.declined');
         if (outcome === 'no_funds') throw new Refusal(ErrorCode.General, 'pay.noFunds');
-        const booked = credit(db, me, cents, 'card', { key, description: 'Top up' });
-        if (bonus > 0 && booked.fresh) credit(db, me, bonus, 'promo', { key: key && `${key}:promo`, description: `Promo code ${promo}` });
+        const booked = credit(db, me, cents, 'card', { key, description: msg(lang, 'pay.topUp') });
+        if (bonus > 0 && booked.fresh)
+          credit(db, me, bonus, 'promo', { key: key && `${key}:promo`, description: msg(lang, 'pay.promoBonus', { code: promo }) });
       });
     } catch (e) {
       if (e instanceof LedgerError && e.code === 'key_reused') throw new Refusal(ErrorCode.General, 'pay.keyReused');

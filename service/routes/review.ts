@@ -2,7 +2,6 @@ import { endpoints } from '../../contract';
 import { nowSeconds, originOf, type Area, type ServiceContext } from '../context';
 import { tx } from '../db/db';
 import { balance, escrowBook, LedgerError, move, toCents, walletBook } from '../db/ledger';
-import { insertMessage, messageRow } from '../db/messages';
 import {
   accountLanguage,
   decideApplication,
@@ -10,7 +9,6 @@ import {
   endTask,
   expiredTaskIds,
   interestRow,
-  systemAccountId,
   taskApplicationsPage,
   taskInterestsPage,
 } from '../db/review';
@@ -18,7 +16,7 @@ import { taskRow, type TaskRow } from '../db/tasks';
 import { applicationRow } from '../db/work';
 import { invalid, notAllowed, notFound } from '../errors';
 import { extendMessages, msg, serviceLang } from '../i18n';
-import { messageRecords, notificationFor } from './message';
+import { dollarText, notice, sendNotice, type NoticeContext } from './notices';
 import { route } from './route';
 import { testHelpers } from './testing';
 import { applicationRecords, interestRecords } from './work';
@@ -102,8 +100,6 @@ function statesOf(v: string | undefined): number[] {
 
 const yes = (v: string | undefined) => ['1', 'true', 'yes'].includes((v ?? '').toLowerCase());
 
-const money = (cents: number) => (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** The campaign of a review request, only for its own advertiser; another account is refused. */
 function ownTask(db: ServiceContext['db'], rawId: string | undefined, me: number): TaskRow {
   if (!rawId || !/^\d{1,12}$/.test(rawId)) throw invalid({ task_id: 'invalid' });
@@ -113,25 +109,15 @@ function ownTask(db: ServiceContext['db'], rawId: string | undefined, me: number
   return t;
 }
 
-/** Tells a creator of a decision, from the system account, in the creator's language, over the socket too. */
-function notify(ctx: ServiceContext, to: number, origin: string, text: (lang: ReturnType<typeof serviceLang>) => string) {
-  const system = systemAccountId(ctx.db);
-  if (system === undefined) return;
-  const body = text(serviceLang(accountLanguage(ctx.db, to)));
-  const id = insertMessage(ctx.db, { from: system, to, type: 'text', body, fileId: null, clientIdentity: null, createdAt: nowSeconds() });
-  const [record] = messageRecords(ctx.db, [messageRow(ctx.db, to, system, id)!], origin);
-  ctx.hub.push(to, notificationFor(ctx.db, to, system, origin, record));
-}
-
 /**
  * Ends a campaign and gives what is left in its escrow back to the advertiser's wallet, in one
  * transaction. Idempotent: an ended campaign with an empty escrow moves nothing.
  */
-export function endCampaign(ctx: Pick<ServiceContext, 'db'>, taskId: number, now = nowSeconds()): number {
+export function endCampaign(ctx: NoticeContext, taskId: number, now = nowSeconds()): number {
   const { db } = ctx;
-  return tx(db, () => {
-    const t = taskRow(db, taskId);
-    if (!t) return 0;
+  const t = taskRow(db, taskId);
+  if (!t) return 0;
+  const returned = tx(db, () => {
     endTask(db, taskId);
     const left = balance(db, escrowBook(taskId));
     if (left > 0) {
@@ -144,10 +130,14 @@ export function endCampaign(ctx: Pick<ServiceContext, 'db'>, taskId: number, now
     }
     return left;
   });
+  // The advertiser hears of the end once, and of any money that came back.
+  if (t.status !== 2 || returned > 0)
+    sendNotice(ctx, t.account_id, notice(returned > 0 ? 'endedReturned' : 'ended', { subject: t.subject, amount: dollarText(returned) }));
+  return returned;
 }
 
 /** Ends every launched campaign past its end date; returns the ids ended. */
-export function endExpiredCampaigns(ctx: Pick<ServiceContext, 'db'>, now = nowSeconds()): number[] {
+export function endExpiredCampaigns(ctx: NoticeContext, now = nowSeconds()): number[] {
   const ids = expiredTaskIds(ctx.db, now);
   for (const id of ids) endCampaign(ctx, id, now);
   return ids;
@@ -191,22 +181,22 @@ export const reviewArea: Area = (app, ctx) => {
 
   const decided = () => invalid({ id: 'review.decided' }, 'review.decided');
 
-  route(app, endpoints.approveInterest, (q, { req, me }) => {
+  route(app, endpoints.approveInterest, (q, { me }) => {
     const { interest, task } = proposal(q.id || q.interest_id, me);
     if (!decideInterest(db, interest.id, 1)) throw decided();
-    notify(ctx, interest.account_id, originOf(req), (l) => msg(l, 'review.interestApproved', { subject: task.subject }));
+    sendNotice(ctx, interest.account_id, (l) => msg(l, 'review.interestApproved', { subject: task.subject }));
     return {};
   });
 
-  route(app, endpoints.rejectInterest, (q, { req, me }) => {
+  route(app, endpoints.rejectInterest, (q, { me }) => {
     const { interest, task } = proposal(q.id || q.interest_id, me);
     if (!decideInterest(db, interest.id, -1)) throw decided();
-    notify(ctx, interest.account_id, originOf(req), (l) => msg(l, 'review.interestRejected', { subject: task.subject }));
+    sendNotice(ctx, interest.account_id, (l) => msg(l, 'review.interestRejected', { subject: task.subject }));
     return {};
   });
 
   // The decision and the commission from the campaign's escrow to the creator's wallet are one transaction.
-  route(app, endpoints.approveApplication, (q, { req, me }) => {
+  route(app, endpoints.approveApplication, (q, { me }) => {
     const { work: a, task } = work(q.id || q.application_id, me);
     const starred = yes(q.starred);
     const cents = toCents(task.commission_per_post);
@@ -228,18 +218,16 @@ export const reviewArea: Area = (app, ctx) => {
     }
     // Every creator it can pay is paid: the campaign ends and the rest goes back to the advertiser.
     if (cents > 0 && balance(db, escrowBook(task.id)) < cents) endCampaign(ctx, task.id, now);
-    notify(ctx, a.account_id, originOf(req), (l) =>
-      msg(l, starred ? 'review.workStarred' : 'review.workApproved', { subject: task.subject, amount: money(cents) }),
-    );
+    sendNotice(ctx, a.account_id, (l) => msg(l, starred ? 'review.workStarred' : 'review.workApproved', { subject: task.subject, amount: dollarText(cents) }));
     return {};
   });
 
-  route(app, endpoints.rejectApplication, (q, { req, me }) => {
+  route(app, endpoints.rejectApplication, (q, { me }) => {
     const { work: a, task } = work(q.id || q.application_id, me);
     const reason = q.reason ?? '';
     if (!(REJECT_REASONS as readonly string[]).includes(reason)) throw invalid({ reason: 'review.reason' });
     if (!decideApplication(db, a.id, { status: -1, reason })) throw decided();
-    notify(ctx, a.account_id, originOf(req), (l) => msg(l, 'review.workRejected', { subject: task.subject, reason: msg(l, `review.${reason}`) }));
+    sendNotice(ctx, a.account_id, (l) => msg(l, 'review.workRejected', { subject: task.subject, reason: msg(l, `review.${reason}`) }));
     return {};
   });
 };

@@ -4,6 +4,7 @@ import { accountByMobile } from '../db/accounts';
 import { tx } from '../db/db';
 import { insertMessage } from '../db/messages';
 import { invalid, notFound } from '../errors';
+import { serviceLang } from '../i18n';
 import { accountRecord } from '../records';
 import { applyScenario, scenarioNames } from '../seed';
 
@@ -35,7 +36,7 @@ export const testingArea: Area = async (app, ctx) => {
         const row = accountByMobile(ctx.db, String(req.body?.mobile ?? ''));
         if (!row) throw notFound();
         const token = issueToken(ctx.db, row.id, ctx.settings.tokenTtlSeconds);
-        return { ...accountRecord(ctx.db, row.id, originOf(req)), access_token: token };
+        return { ...accountRecord(ctx.db, row.id, originOf(req), serviceLang(req.headers.lang)), access_token: token };
       });
       // Every session of an account runs out now; its open sockets are left as they are.
       t.post<{ Body: { account_id?: string } }>('/sessions/expire', async (req) => {

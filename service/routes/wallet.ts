@@ -1,5 +1,5 @@
 import { endpoints } from '../../contract';
-import { nowSeconds, type Area, type ServiceContext } from '../context';
+import { nowSeconds, type Area } from '../context';
 import { accountRow } from '../db/accounts';
 import { tx } from '../db/db';
 import { balance, debit, hold, holdBook, LedgerError, ledgerCheck, releaseHold, toDollars, walletBook, walletEntries } from '../db/ledger';
@@ -15,6 +15,7 @@ import {
 } from '../db/review';
 import { invalid, notAllowed, notFound } from '../errors';
 import { extendMessages, msg, serviceLang } from '../i18n';
+import { dollarText, notice, sendNotice, type NoticeContext } from './notices';
 import { route } from './route';
 import { testHelpers } from './testing';
 
@@ -94,9 +95,9 @@ const withdrawalRecord = (w: WithdrawalRow) => ({
  * Pays a pending withdrawal out (the held money leaves for PayPal) or refuses it (the money goes
  * back to the wallet). The operator's act: the command line and the test helper call it, never the app.
  */
-export function settle(ctx: Pick<ServiceContext, 'db'>, id: number, outcome: 'paid' | 'refused', now = nowSeconds()): WithdrawalRow {
+export function settle(ctx: NoticeContext, id: number, outcome: 'paid' | 'refused', now = nowSeconds()): WithdrawalRow {
   const { db } = ctx;
-  return tx(db, () => {
+  const w = tx(db, () => {
     const w = withdrawalRow(db, id);
     if (!w) throw notFound();
     if (!settleWithdrawal(db, id, outcome === 'paid' ? 1 : -1, now)) throw invalid({ id: 'invalid' }, 'invalid');
@@ -105,6 +106,9 @@ export function settle(ctx: Pick<ServiceContext, 'db'>, id: number, outcome: 'pa
     else releaseHold(db, w.account_id, w.amount_cents, { key: `refund:${id}`, description: msg(lang, 'wallet.refunded'), now });
     return withdrawalRow(db, id)!;
   });
+  const amount = dollarText(w.amount_cents);
+  sendNotice(ctx, w.account_id, outcome === 'paid' ? notice('payout', { amount, account: w.account }) : notice('payoutRefused', { amount }));
+  return w;
 }
 
 export const walletArea: Area = (app, ctx) => {

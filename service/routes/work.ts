@@ -20,6 +20,7 @@ import {
 import { invalid, notAllowed, notFound } from '../errors';
 import { extendMessages, serviceLang } from '../i18n';
 import { fileRow, pictureRecord, profileComplete } from '../records';
+import { notice, sendNotice } from './notices';
 import { campaignSummary, SOCIAL_PLATFORMS } from './task';
 import { route } from './route';
 import { testHelpers } from './testing';
@@ -273,6 +274,7 @@ export const workArea: Area = (app, ctx) => {
     const text = description(input.description);
     const t = takePart(input.task_id, me, 'interest');
     if (!insertInterest(db, t.id, me, text, nowSeconds())) throw invalid({ task_id: 'work.interestTwice' }, 'work.interestTwice');
+    sendNotice(ctx, t.account_id, notice('proposal', { name: accountRow(db, me)?.nickname ?? '', subject: t.subject }));
     return {};
   });
 
@@ -285,6 +287,7 @@ export const workArea: Area = (app, ctx) => {
     if (foreignFiles(db, me, ids).length) throw invalid({ file_ids: 'work.filesNotYours' });
     const t = takePart(input.task_id, me, 'work');
     insertApplication(db, t.id, me, text, ids, nowSeconds());
+    sendNotice(ctx, t.account_id, notice('work', { name: accountRow(db, me)?.nickname ?? '', subject: t.subject }));
     return {};
   });
 
