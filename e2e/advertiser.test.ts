@@ -123,7 +123,7 @@ test.describe('brand screens in another language', () => {
     await expect(all(page, 'template-item')).toHaveCount(3);
     await shot('template-zh');
     await tid(page, 'template-done').click();
-    await expect(page.locator('#taskRequirements h3')).toHaveText('Content');
+    await expect(page.locator('#taskRequirements h3')).toHaveText('内容要求');
     await expect(all(page, 'template-item')).toHaveCount(0);
     await shot('task-add-zh');
 

@@ -2,6 +2,10 @@ import sharp from 'sharp';
 import { nowSeconds, type ServiceContext } from '../context';
 import { tx } from '../db/db';
 import { storePicture } from '../routes/file';
+import type { Language } from '../../contract';
+import { accountLanguage } from '../db/review';
+import { msg, serviceLang } from '../i18n';
+import { notice } from '../routes/notices';
 import type { SeedPart } from './index';
 
 /** The brand with more than 40 conversations (a long conversation list). */
@@ -158,42 +162,92 @@ export const seedMessages: SeedPart = async (ctx, scenario, accounts) => {
     picture(ctx, advertiser.id, picSvg('#f6d365', '#fda085', 'Mood board')),
   ]);
 
+  const brand = (nickname: string) => (ctx.db.prepare("SELECT id FROM accounts WHERE grp = 'advertiser' AND nickname = ?").get(nickname) as { id: number }).id;
+  const creatorNamed = (nickname: string) =>
+    (ctx.db.prepare("SELECT id FROM accounts WHERE grp = 'influencer' AND nickname = ?").get(nickname) as { id: number }).id;
+
   tx(ctx.db, () => {
     ctx.db.prepare('UPDATE accounts SET avatar_file_id = ? WHERE id = ? AND avatar_file_id IS NULL').run(logo, system.id);
-    const notices = (to: number, list: [string, number, boolean][]) =>
+    // The second demo creator lives in Indonesia and uses the app in Indonesian.
+    ctx.db.prepare("UPDATE accounts SET language = 'id-ID' WHERE id = ?").run(creator2.id);
+    // Notices in each receiver's language, worded as the live ones are.
+    const notices = (to: number, list: [(lang: Language) => string, number, boolean][]) => {
+      const lang = serviceLang(accountLanguage(ctx.db, to));
       insertAll(
         ctx,
-        list.map(([body, ago, read]) => ({ from: system.id, to, body, at: now - ago, read })),
+        list.map(([text, ago, read]) => ({ from: system.id, to, body: text(lang), at: now - ago, read })),
       );
+    };
+    const first = 'Glow Serum 7-day skin diary';
     notices(creator.id, [
-      ['Welcome to Brivola+! Complete your profile to start applying for campaigns.', 6 * day, true],
-      ['Your application for "Glow Serum 7-day skin diary" was approved.', 2 * day, true],
-      ['USD $120.00 commission has been added to your wallet.', 3 * hour, false],
+      [notice('welcomeCreator'), 6 * day, true],
+      [(l) => msg(l, 'review.interestApproved', { subject: first }), 2 * day, true],
+      [(l) => msg(l, 'review.workApproved', { subject: first, amount: '120.00' }), 3 * hour, false],
     ]);
     notices(advertiser.id, [
-      ['Welcome to Brivola+! Create your first campaign in under 5 minutes.', 7 * day, true],
-      ['Your campaign "Glow Serum 7-day skin diary" is now live.', 1 * day, false],
+      [notice('welcomeBrand'), 7 * day, true],
+      [notice('launched', { subject: first }), 1 * day, false],
     ]);
-    notices(creator2.id, [['Welcome to Brivola+! Complete your profile to start applying for campaigns.', 4 * day, false]]);
+    notices(creator2.id, [[notice('welcomeCreator'), 4 * day, false]]);
 
     // The long conversation: 45 messages, the newest from the brand still unread.
     insertAll(ctx, dialogue(advertiser.id, creator.id, LONG_CHAT, 40 * 60, 2));
 
-    // A conversation with pictures.
+    // A conversation with pictures, in the creator's Indonesian.
     const t = now - 50 * 60;
     insertAll(ctx, [
-      { from: advertiser.id, to: creator2.id, body: 'Hi Budi, here is the mood board for the shoot.', at: t - 20 * 60 },
+      {
+        from: advertiser.id,
+        to: creator2.id,
+        body: 'Hai Budi, ini mood board untuk pemotretannya ya. Nuansanya hangat dan natural, seperti pagi di rumah.',
+        at: t - 20 * 60,
+      },
       { from: advertiser.id, to: creator2.id, type: 'image', file: pics[2], at: t - 19 * 60 },
-      { from: creator2.id, to: advertiser.id, body: 'Thanks! Two shots from this morning:', at: t - 2 * 60 },
+      { from: creator2.id, to: advertiser.id, body: 'Makasih, Kak! Ini dua foto dari tadi pagi:', at: t - 2 * 60 },
       { from: creator2.id, to: advertiser.id, type: 'image', file: pics[0], at: t - 60, read: false },
       { from: creator2.id, to: advertiser.id, type: 'image', file: pics[1], at: t, read: false },
     ]);
 
     // A short one between the two creators.
     insertAll(ctx, [
-      { from: creator2.id, to: creator.id, body: 'Hey Mia, are you joining the Street Eats tour?', at: now - 5 * hour },
+      { from: creator2.id, to: creator.id, body: 'Hey Mia, are you joining the night market crawl on Saturday?', at: now - 5 * hour },
       { from: creator.id, to: creator2.id, body: 'Yes! See you there.', at: now - 5 * hour + 300 },
       { from: creator2.id, to: creator.id, body: 'Great 👍', at: now - 4 * hour, read: false },
+    ]);
+
+    // Brands and creators writing in their own languages, all read, from the days before.
+    const talk = (a: number, b: number, endAgo: number, lines: string[]) =>
+      insertAll(
+        ctx,
+        lines.map((body, i) => ({ from: i % 2 === 0 ? a : b, to: i % 2 === 0 ? b : a, body, at: now - endAgo - (lines.length - 1 - i) * 7 * 60 })),
+      );
+    talk(brand('街头食光'), creator.id, 1 * day, [
+      'Mia 你好！我们是街头食光，看了你上次的夜市探店视频，氛围感拍得特别好。',
+      '谢谢！我也超爱你们家的辣椒螃蟹饭 😋',
+      '这周六晚上我们在牛车水有个新品试吃会，想邀请你来拍一条短视频，方便吗？',
+      '可以呀！大概几点到？需要我准备什么吗？',
+      '七点左右到就好，餐点我们来准备，你带上相机和好胃口就行。',
+      '好的，周六见！',
+    ]);
+    talk(brand('Jelajah Pulau Travel'), creator2.id, 2 * day, [
+      'Halo Budi! Kami dari Jelajah Pulau. Konten pantaimu di Lombok keren banget, warnanya hidup dan ceritanya enak diikuti.',
+      'Wah, terima kasih banyak, Kak!',
+      'Bulan depan kami buka paket akhir pekan ke Labuan Bajo. Kamu tertarik bikin vlog perjalanannya? Tiket pesawat dan penginapan kami yang tanggung.',
+      'Tertarik banget! Boleh kirim jadwal dan brief kontennya?',
+      'Siap, brief lengkapnya kami kirim besok pagi ya. Jangan lupa lengkapi profil di aplikasi supaya bisa langsung melamar kampanyenya.',
+      'Oke, segera saya lengkapi. Makasih, Kak!',
+    ]);
+    talk(creatorNamed('Trần Mỹ Linh'), advertiser.id, 3 * hour, [
+      'Chào Lumen! Mình là Mỹ Linh, đang sống ở Singapore và chuyên làm nội dung chăm sóc da cho cộng đồng người Việt ở đây.',
+      'Chào Mỹ Linh, cảm ơn bạn đã nhắn cho Lumen! Bạn đã dùng thử Glow Serum bao giờ chưa?',
+      'Mình dùng được hai tuần rồi, da sáng hơn thấy rõ. Mình rất muốn quay một video review chi tiết cho chiến dịch sắp tới.',
+      'Tuyệt quá! Bạn cứ ứng tuyển trên ứng dụng nhé, bên mình sẽ gửi thêm sản phẩm mẫu để bạn quay.',
+      'Dạ vâng, mình ứng tuyển ngay ạ. Cảm ơn Lumen nhiều!',
+    ]);
+    talk(creatorNamed('陈思雨'), advertiser.id, 6 * hour, [
+      '你好，我是思雨。想问一下 Skin Reset 防晒的活动还在招募吗？',
+      '你好思雨！还在招募中，在活动页面提交申请就可以了。',
+      '好的，我今晚就提交，谢谢！',
     ]);
 
     // A brand with a long conversation list.

@@ -53,4 +53,42 @@ describe('seed scenarios', () => {
     expect(endExpiredCampaigns({ db })).toEqual([]);
     expect(db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE status = 1').get()).toEqual({ n: 1000 });
   });
+
+  // Rough tells of each language, enough to catch a text filed under the wrong brand.
+  const LOOKS: Record<string, RegExp> = {
+    'en-US': /^[\x20-\x7e–]+$/,
+    'zh-CN': /[\u4e00-\u9fff]/,
+    'vi-VN': /[ăâđêôơư]/i,
+    'id-ID': /\b(dan|yang|untuk|bareng|bersama|dengan|pakai|di|ke|Anda)\b/,
+  };
+
+  it('writes each campaign in its brand language, with every language among the launched campaigns of Singapore', async () => {
+    const db = await seeded('demo');
+    const rows = db
+      .prepare(
+        'SELECT t.subject, t.task_requirements AS r, t.work_requirements AS w, t.country_id AS country, t.status, a.language FROM tasks t JOIN accounts a ON a.id = t.account_id',
+      )
+      .all() as { subject: string; r: string; w: string; country: string; status: number; language: string }[];
+    for (const t of rows) {
+      const lang = t.language || 'en-US';
+      for (const text of [t.subject, t.r.replace(/<[^>]+>/g, ' '), t.w.replace(/<[^>]+>/g, ' ')]) expect(text, `${lang}: ${t.subject}`).toMatch(LOOKS[lang]);
+    }
+    const feed = new Set(rows.filter((t) => t.country === 'SG' && t.status === 1).map((t) => t.language || 'en-US'));
+    expect([...feed].sort()).toEqual(Object.keys(LOOKS).sort());
+  });
+
+  it('writes the seeded notices in each receiver language', async () => {
+    const db = await seeded('demo');
+    const notices = db
+      .prepare(
+        "SELECT m.body, r.language FROM messages m JOIN accounts s ON s.id = m.from_account_id AND s.grp = 'system' JOIN accounts r ON r.id = m.to_account_id",
+      )
+      .all() as { body: string; language: string }[];
+    expect(notices.length).toBeGreaterThan(3);
+    for (const n of notices) {
+      expect(n.body).not.toMatch(/^(notice|review)\./);
+      expect(n.body).toMatch(LOOKS[n.language || 'en-US']);
+    }
+    expect(new Set(notices.map((n) => n.language || 'en-US'))).toContain('id-ID');
+  });
 });

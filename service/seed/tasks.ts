@@ -3,6 +3,7 @@ import { nowSeconds, type ServiceContext } from '../context';
 import { tx } from '../db/db';
 import { storePicture } from '../routes/file';
 import { CATEGORIES, SOCIAL_PLATFORMS } from '../routes/task';
+import type { Language } from '../../contract';
 import type { SeedPart } from './index';
 
 /**
@@ -14,15 +15,16 @@ export const PAYLOAD_HTML =
   '<p>Film your visit.</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>' +
   '<a href="javascript:window.__pwned=1">details</a><p onclick="window.__pwned=1"><b>Tag</b> the venue.</p>';
 
+// Titles are product names in Latin letters, so a machine without CJK fonts still draws them.
 const COVERS = [
   { title: 'Glow Serum', tag: 'New launch', from: '#ff9a8b', to: '#ff6a88', shape: 'drop' },
   { title: 'Street Eats', tag: 'Food tour', from: '#f6d365', to: '#fda085', shape: 'bowl' },
   { title: 'Level Up', tag: 'Mobile game', from: '#667eea', to: '#764ba2', shape: 'pad' },
-  { title: 'Island Escape', tag: 'Travel', from: '#43e97b', to: '#38f9d7', shape: 'sun' },
-  { title: 'Urban Fit', tag: 'Fashion drop', from: '#30cfd0', to: '#330867', shape: 'tag' },
+  { title: 'Jelajah Pulau', tag: 'Liburan akhir pekan', from: '#43e97b', to: '#38f9d7', shape: 'sun' },
+  { title: 'Urban Fit', tag: 'Bộ sưu tập mới', from: '#30cfd0', to: '#330867', shape: 'tag' },
   { title: 'Pulse Buds', tag: 'Tech review', from: '#0f2027', to: '#2c5364', shape: 'wave' },
-  { title: 'Morning Run', tag: 'Fitness', from: '#f093fb', to: '#f5576c', shape: 'bolt' },
-  { title: 'Code Camp', tag: 'Education', from: '#4facfe', to: '#00f2fe', shape: 'book' },
+  { title: 'Lari Pagi', tag: 'Kebugaran', from: '#f093fb', to: '#f5576c', shape: 'bolt' },
+  { title: 'Code Camp', tag: 'Học lập trình', from: '#4facfe', to: '#00f2fe', shape: 'book' },
   { title: 'Bubble Tea', tag: 'Drinks', from: '#fbc2eb', to: '#a6c1ee', shape: 'cup' },
   { title: 'Skin Reset', tag: 'Beauty', from: '#ffecd2', to: '#fcb69f', shape: 'drop' },
 ];
@@ -59,12 +61,17 @@ export async function picture(ctx: ServiceContext, svg: string): Promise<number>
   return (await storePicture(ctx, null, jpeg)).id;
 }
 
-/** One brand per category, each with its own covers and campaigns; the first is the demo advertiser. */
-const BRANDS: { category: string; nickname: string; country: string; covers: number[]; subjects: string[] }[] = [
+/**
+ * One brand per category, each with its own covers and campaigns; the first is the demo advertiser. A brand
+ * writes its campaigns once, in its own language, two brands to a language; like any marketplace the feed of
+ * one country shows campaigns of several.
+ */
+const BRANDS: { category: string; nickname: string; country: string; language: Language; covers: number[]; subjects: string[] }[] = [
   {
     category: 'beauty',
     nickname: 'Lumen Cosmetics',
     country: 'SG',
+    language: 'en-US',
     covers: [0, 9],
     subjects: [
       'Glow Serum 7-day skin diary',
@@ -75,79 +82,122 @@ const BRANDS: { category: string; nickname: string; country: string; covers: num
   },
   {
     category: 'fashion',
-    nickname: 'Urban Fit',
-    country: 'SG',
+    nickname: 'Urban Fit Sài Gòn',
+    country: 'VN',
+    language: 'vi-VN',
     covers: [4],
-    subjects: ['Style the Urban Fit capsule three ways', 'Monsoon-proof Urban Fit sneaker test', 'Batik reimagined: Urban Fit street looks'],
-  },
-  {
-    category: 'food',
-    nickname: 'Street Eats Co.',
-    country: 'SG',
-    covers: [1, 8],
     subjects: [
-      'Street Eats night market crawl',
-      'Bubble tea taste-off with friends',
-      'Rate our new chilli crab bowl',
-      'Brown-sugar bubble tea: film the first sip',
+      'Phối đồ Urban Fit theo ba phong cách: đi làm, đi chơi và dạo phố cuối tuần',
+      'Thử thách giày Urban Fit giữa mùa mưa Sài Gòn',
+      'Áo dài cách tân lên phố cùng Urban Fit',
     ],
   },
   {
-    category: 'game',
-    nickname: 'Sky Raiders Studio',
+    category: 'food',
+    nickname: '街头食光',
     country: 'SG',
+    language: 'zh-CN',
+    covers: [1, 8],
+    subjects: ['街头食光夜市美食打卡', '约上好友来一场奶茶盲测', '新品辣椒螃蟹饭，等你来打分', '黑糖珍珠奶茶：拍下第一口的惊喜'],
+  },
+  {
+    category: 'game',
+    nickname: '云霄游戏工作室',
+    country: 'SG',
+    language: 'zh-CN',
     covers: [2],
-    subjects: ['Level Up: beat stage 10 of Sky Raiders live', 'First-hour review of Sky Raiders', 'Sky Raiders team battle highlights reel'],
+    subjects: ['《天际突袭》直播挑战：一口气打通第十关', '《天际突袭》上手一小时真实测评', '《天际突袭》组队对战高光集锦'],
   },
   {
     category: 'tech',
     nickname: 'Nova Devices',
     country: 'SG',
+    language: 'en-US',
     covers: [5],
     subjects: ['Unbox and review Nova Pulse Buds', 'A week with the Nova phone camera', 'Smart home setup in 10 minutes with Nova Hub'],
   },
   {
     category: 'travel',
-    nickname: 'Island Escape Travel',
+    nickname: 'Jelajah Pulau Travel',
     country: 'ID',
+    language: 'id-ID',
     covers: [3],
-    subjects: ['Island Escape weekend vlog', 'Hidden cafés of the old town on an Island Escape pass', 'Island Escape budget hostel room tour'],
+    subjects: [
+      'Vlog akhir pekan bareng Jelajah Pulau',
+      'Berburu kafe tersembunyi di Kota Tua dengan paket Jelajah Pulau',
+      'Room tour hostel hemat di Labuan Bajo, lengkap dengan tips menekan biaya perjalanan',
+    ],
   },
   {
     category: 'fitness',
-    nickname: 'Morning Run Club',
-    country: 'MY',
+    nickname: 'Klub Lari Pagi',
+    country: 'ID',
+    language: 'id-ID',
     covers: [6],
-    subjects: ['Morning Run 5 km challenge', 'Home workout with Morning Run resistance bands', 'Yoga at sunrise: 3 poses for runners'],
+    subjects: [
+      'Tantangan lari 5 km bersama Klub Lari Pagi',
+      'Latihan di rumah pakai resistance band Klub Lari Pagi',
+      'Yoga saat matahari terbit: 3 gerakan untuk pelari',
+    ],
   },
   {
     category: 'education',
-    nickname: 'Code Camp Academy',
+    nickname: 'Học viện Code Camp',
     country: 'VN',
+    language: 'vi-VN',
     covers: [7],
-    subjects: ['Code Camp: build your first app', 'Your first website in a Code Camp weekend', 'Study-with-me: exam week at Code Camp'],
+    subjects: [
+      'Code Camp: tự tay làm ứng dụng đầu tiên của bạn',
+      'Chỉ một cuối tuần ở Code Camp, bạn đã có website riêng',
+      'Học cùng mình: tuần ôn thi ở Code Camp',
+    ],
   },
 ];
-const CREATOR_NAMES = [
-  'Aisha Rahman',
-  'Daniel Lim',
-  'Siti Nurhaliza',
-  'Ethan Wong',
-  'Linh Tran',
-  'Rizky Pratama',
-  'Mei Ling',
-  'Arjun Menon',
-  'Nadia Yusof',
-  'Kenji Ito',
-  'Putri Ayu',
-  'Lucas Chua',
+
+/** Creators who applied to the brands' campaigns, each writing in their own language. */
+const CREATORS: { name: string; language: Language }[] = [
+  { name: 'Aisha Rahman', language: 'en-US' },
+  { name: 'Daniel Lim', language: 'en-US' },
+  { name: '陈思雨', language: 'zh-CN' },
+  { name: 'Ethan Wong', language: 'en-US' },
+  { name: 'Trần Mỹ Linh', language: 'vi-VN' },
+  { name: 'Rizky Pratama', language: 'id-ID' },
+  { name: '林美玲', language: 'zh-CN' },
+  { name: 'Arjun Menon', language: 'en-US' },
+  { name: 'Nadia Yusof', language: 'id-ID' },
+  { name: 'Nguyễn Minh Khang', language: 'vi-VN' },
+  { name: 'Putri Ayu Lestari', language: 'id-ID' },
+  { name: 'Lucas Chua', language: 'en-US' },
 ];
 const COUNTRIES = ['SG', 'SG', 'SG', 'ID', 'VN', 'MY', 'PH', 'TH'];
 
-const REQUIREMENTS =
-  '<p>Try the product for at least <b>three days</b> and tell your followers what changed.</p><ul><li>One video of 30–60 seconds</li><li>Mention <b>@brivola</b> and the campaign hashtag</li><li>Natural light, no heavy filters</li></ul>';
-const WORK =
-  '<p>Submit the link of your published post and <b>two screenshots</b>: the post itself and its reach after 48 hours.</p><p>Keep the post online for at least 30 days.</p>';
+/** What a campaign asks, in the language its brand writes. */
+const REQUIREMENTS: Record<Language, string> = {
+  'en-US':
+    '<p>Try the product for at least <b>three days</b> and tell your followers what changed.</p><ul><li>One video of 30–60 seconds</li><li>Mention <b>@brivola</b> and the campaign hashtag</li><li>Natural light, no heavy filters</li></ul>',
+  'zh-CN':
+    '<p>亲自体验<b>至少三天</b>，再和粉丝聊聊真实的变化和感受。</p><ul><li>一条 30–60 秒的短视频</li><li>文案中提及 <b>@brivola</b> 并带上活动话题</li><li>尽量用自然光拍摄，不要加太重的滤镜</li></ul>',
+  'vi-VN':
+    '<p>Trải nghiệm <b>ít nhất ba ngày</b> rồi kể cho người theo dõi nghe bạn thấy điều gì thay đổi.</p><ul><li>Một video dài 30–60 giây</li><li>Gắn thẻ <b>@brivola</b> và hashtag của chiến dịch</li><li>Quay dưới ánh sáng tự nhiên, không dùng filter quá đậm</li></ul>',
+  'id-ID':
+    '<p>Coba langsung <b>minimal tiga hari</b>, lalu ceritakan ke pengikutmu apa saja yang berubah.</p><ul><li>Satu video berdurasi 30–60 detik</li><li>Tag <b>@brivola</b> dan pakai tagar kampanye</li><li>Pakai cahaya alami, tanpa filter berlebihan</li></ul>',
+};
+const WORK: Record<Language, string> = {
+  'en-US':
+    '<p>Submit the link of your published post and <b>two screenshots</b>: the post itself and its reach after 48 hours.</p><p>Keep the post online for at least 30 days.</p>',
+  'zh-CN': '<p>提交已发布内容的链接和<b>两张截图</b>：一张是内容本身，一张是发布 48 小时后的曝光数据。</p><p>内容请至少保留 30 天。</p>',
+  'vi-VN':
+    '<p>Gửi đường dẫn bài đăng đã công khai cùng <b>hai ảnh chụp màn hình</b>: bài đăng và lượt tiếp cận sau 48 giờ.</p><p>Vui lòng giữ bài đăng ít nhất 30 ngày.</p>',
+  'id-ID':
+    '<p>Kirim tautan unggahan yang sudah tayang dan <b>dua tangkapan layar</b>: unggahannya dan jangkauannya setelah 48 jam.</p><p>Biarkan unggahan tetap tayang minimal 30 hari.</p>',
+};
+/** What an applicant wrote with the work. */
+const PUBLISHED: Record<Language, string> = {
+  'en-US': 'Posted as a reel with the campaign hashtag.',
+  'zh-CN': '已按要求发布，品牌和活动话题都带上了。',
+  'vi-VN': 'Mình đã đăng bài kèm hashtag của chiến dịch rồi nhé.',
+  'id-ID': 'Sudah tayang sebagai reel, lengkap dengan tagar kampanye.',
+};
 
 /** A small deterministic number generator, so every reset gives the same marketplace. */
 function rng(seed: number) {
@@ -158,11 +208,13 @@ function rng(seed: number) {
   };
 }
 
-function insertBrand(ctx: ServiceContext, mobile: string, nickname: string, country: string, avatar: number, grp = 'advertiser'): number {
+function insertBrand(ctx: ServiceContext, mobile: string, nickname: string, country: string, avatar: number, language: Language, grp = 'advertiser'): number {
   // Seeded side accounts have no password hash: nobody signs in with them.
   const r = ctx.db
-    .prepare('INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, avatar_file_id, created_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)')
-    .run(mobile, '', grp, nickname, country, avatar, nowSeconds());
+    .prepare(
+      'INSERT INTO accounts (mobile, password_hash, grp, status, nickname, country_id, avatar_file_id, language, created_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)',
+    )
+    .run(mobile, '', grp, nickname, country, avatar, language, nowSeconds());
   return Number(r.lastInsertRowid);
 }
 
@@ -181,11 +233,13 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
   // The demo advertiser is the first brand; the others are side accounts nobody signs in with.
   const brandOf: Record<string, number> = {};
   BRANDS.forEach((b, k) => {
-    brandOf[b.category] = k === 0 ? accounts.advertiser!.id : insertBrand(ctx, `seed-brand-${k}`, b.nickname, b.country, avatars[k % avatars.length]);
+    brandOf[b.category] =
+      k === 0 ? accounts.advertiser!.id : insertBrand(ctx, `seed-brand-${k}`, b.nickname, b.country, avatars[k % avatars.length], b.language);
   });
   const applicants: number[] = [];
-  for (let i = 0; i < CREATOR_NAMES.length; i++)
-    applicants.push(insertBrand(ctx, `seed-creator-${i + 1}`, CREATOR_NAMES[i], 'SG', avatars[(i + 3) % avatars.length], 'influencer'));
+  CREATORS.forEach((c, i) =>
+    applicants.push(insertBrand(ctx, `seed-creator-${i + 1}`, c.name, 'SG', avatars[(i + 3) % avatars.length], c.language, 'influencer')),
+  );
 
   const total = scenario === 'feed-1000' ? 1000 : scenario === 'small' || scenario === 'demo' ? 64 : 0;
   if (total === 0) return;
@@ -209,10 +263,11 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
       const subject = brand.subjects[nth % brand.subjects.length];
       const cover = covers[brand.covers[nth % brand.covers.length]];
       const type = i % 3 === 1 ? 'approval' : 'common';
-      // Mostly open campaigns; each brand has one new (unpaid) and one ended.
-      const status = bulk ? 1 : nth === 3 ? 0 : nth === 5 ? 2 : 1;
       // None of the benchmark's campaigns has expired: the stand-in's minute sweep would end them halfway through a run.
       const expired = !bulk && i % 7 === 6;
+      // Mostly open campaigns; each brand has one new (unpaid) and one ended. One launched past its end ended
+      // then, as the periodic check would have done, so no notice of it arrives later.
+      const status = bulk ? 1 : nth === 3 ? 0 : nth === 5 || expired ? 2 : 1;
       const full = i % 9 === 8;
       const budget = [500, 800, 1200, 1500, 2500, 4000, 10000][Math.floor(rand() * 7)];
       const used = full ? budget : Math.round(budget * rand() * 0.8);
@@ -234,8 +289,8 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
         used,
         perPost,
         perAction,
-        REQUIREMENTS,
-        WORK,
+        REQUIREMENTS[brand.language],
+        WORK[brand.language],
         `https://example.com/campaigns/${cat.id}-${i + 1}`,
         expires,
         created,
@@ -272,9 +327,10 @@ export const seedTasks: SeedPart = async (ctx, scenario, accounts) => {
     // Applicants: twelve on the second-newest open campaign in Singapore, a few elsewhere.
     const open = ids.filter((t) => t.status === 1 && t.country === 'SG');
     const addApp = db.prepare('INSERT INTO task_applications (task_id, account_id, status, description, created_at) VALUES (?, ?, ?, ?, ?)');
-    applicants.forEach((a, k) => addApp.run(open[0].id, a, k % 3 === 0 ? 1 : 0, 'Published', now - k * 600));
-    open.slice(1, 6).forEach((t, j) => applicants.slice(0, j + 1).forEach((a, k) => addApp.run(t.id, a, 0, 'Published', now - (j + k) * 900)));
-    if (payload) addApp.run(payload, applicants[0], 0, 'Published', now - 300);
+    const published = (k: number) => PUBLISHED[CREATORS[k].language];
+    applicants.forEach((a, k) => addApp.run(open[0].id, a, k % 3 === 0 ? 1 : 0, published(k), now - k * 600));
+    open.slice(1, 6).forEach((t, j) => applicants.slice(0, j + 1).forEach((a, k) => addApp.run(t.id, a, 0, published(k), now - (j + k) * 900)));
+    if (payload) addApp.run(payload, applicants[0], 0, published(0), now - 300);
 
     // The first creator's proposals on approval campaigns: approved, rejected, under review.
     const approval = ids.filter((t) => t.type === 'approval' && t.status === 1 && t.country === 'SG');
