@@ -181,6 +181,24 @@ function lazyIonicTransitions(): Plugin {
   };
 }
 
+/** The requests of a guest's first screen go out from the page itself, before the app's code has even loaded. */
+function earlyRequests(): Plugin {
+  let apiOrigin = '';
+  return {
+    name: 'brivola-early-requests',
+    configResolved(config) {
+      apiOrigin = String(config.env.VITE_API_ORIGIN ?? '');
+    },
+    transformIndexHtml(html) {
+      const code = readFileSync(resolve(root, 'platform/early.js'), 'utf8').replace(/^\s*(\/\/|\/\*).*\n/gm, '');
+      const charset = '<meta charset="utf-8" />';
+      if (!code.includes('__API_ORIGIN__') || !html.includes(charset)) throw new Error('app/platform/early.js or index.html changed shape');
+      // Right after the character set, ahead of the style sheets a script would otherwise wait for.
+      return html.replace(charset, `${charset}\n    <script>${code.replace('__API_ORIGIN__', JSON.stringify(apiOrigin)).trim()}</script>`);
+    },
+  };
+}
+
 // Modules of the first screen the entry would otherwise only ask for once it has run: the web device plugin read
 // at start-up and the default language's texts.
 const firstScreen = [/[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/, /[\\/]app[\\/]locale[\\/]en-US\.ts$/];
@@ -225,7 +243,17 @@ function preloadFirstScreen(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [vue(), copyStatic(), flags(), deferIonicElements(), lazyIonicTransitions(), mapPage(), preloadFirstScreen(), precompress(() => outDir)],
+  plugins: [
+    vue(),
+    copyStatic(),
+    flags(),
+    deferIonicElements(),
+    lazyIonicTransitions(),
+    earlyRequests(),
+    mapPage(),
+    preloadFirstScreen(),
+    precompress(() => outDir),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

@@ -17,6 +17,25 @@ test.describe('campaign feed and detail', () => {
     await standIn.reset('small');
   });
 
+  for (const language of ['en-US', 'vi-VN']) {
+    test(`a guest's start in ${language} asks the address country and the first page once each`, async ({ app, page }) => {
+      const asked: { path: string; lang?: string; token?: string }[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path === '/v1/utility/ip-country' || path === '/v1/task/query') asked.push({ path, lang: r.headers().lang, token: r.headers().token });
+      });
+      await app.open('/pages/index/index', { language });
+      await expect(cards(page).first()).toBeVisible();
+      await expect(cards(page)).not.toHaveCount(0);
+      expect(asked).toEqual([
+        { path: '/v1/utility/ip-country', lang: language, token: undefined },
+        { path: '/v1/task/query', lang: language, token: undefined },
+      ]);
+      // Both were sent from the page before the app ran, and the app took each.
+      expect(await page.evaluate(() => (window as unknown as { __brivolaEarly?: unknown[] }).__brivolaEarly?.length)).toBe(0);
+    });
+  }
+
   test('a guest filters by two platforms and opens a campaign', async ({ app, page, shot, standIn }) => {
     await app.open('/pages/index/index');
     await expect(cards(page).first()).toBeVisible();

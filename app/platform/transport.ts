@@ -37,22 +37,25 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+async function read(res: Response, asJson: boolean) {
+  const raw = await res.text();
+  let data: unknown = raw;
+  if (asJson) {
+    try {
+      data = raw === '' ? '' : JSON.parse(raw);
+    } catch {
+      data = raw;
+    }
+  }
+  return { response: { statusCode: res.status, data, header: headersOf(res) } };
+}
+
 async function exchange(url: string, init: RequestInit, timeoutMs: number, asJson: boolean) {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeoutMs);
   try {
     // Answers carry tokens and sign-in addresses carry passwords: nothing goes to the disk cache.
-    const res = await fetch(url, { ...init, cache: 'no-store', signal: ctl.signal });
-    const raw = await res.text();
-    let data: unknown = raw;
-    if (asJson) {
-      try {
-        data = raw === '' ? '' : JSON.parse(raw);
-      } catch {
-        data = raw;
-      }
-    }
-    return { response: { statusCode: res.status, data, header: headersOf(res) } };
+    return await read(await fetch(url, { ...init, cache: 'no-store', signal: ctl.signal }), asJson);
   } catch (e) {
     return { error: e instanceof Error ? e.message || e.name : 'request failed' };
   } finally {
@@ -60,9 +63,50 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number, asJso
   }
 }
 
-export function createFetchTransport(): TransportPort {
+/** A request the page sent before the app's code ran (app/platform/early.js). */
+export interface EarlyRequest {
+  url: string;
+  lang: string;
+  /** `performance.now()` when it was sent. */
+  at: number;
+  /** The answer, or undefined when none came. */
+  answer: Promise<Response | undefined>;
+}
+
+/** Answers sent early count only for the start-up that asked for them. */
+export const EARLY_MS = 15_000;
+
+/**
+ * Takes the early request that is exactly this one: a GET of the same address in the same language, without a
+ * sign-in token (the early ones are a guest's). Each is taken once.
+ */
+export function takeEarly(list: EarlyRequest[] | undefined, r: TransportRequest, now: number): EarlyRequest | undefined {
+  if (!list || r.method !== 'GET' || r.headers.token !== undefined) return undefined;
+  const i = list.findIndex((e) => e.url === r.url && e.lang === r.headers.lang && now - e.at <= EARLY_MS);
+  return i < 0 ? undefined : list.splice(i, 1)[0];
+}
+
+async function adopt(e: EarlyRequest, timeoutMs: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), Math.max(0, timeoutMs - (performance.now() - e.at)))));
+  try {
+    const res = await Promise.race([e.answer, late]);
+    if (res === 'late') return { error: 'The operation was aborted.' };
+    if (!res) return { error: 'request failed' };
+    return await read(res, true);
+  } catch (err) {
+    return { error: err instanceof Error ? err.message || err.name : 'request failed' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createFetchTransport(early = (globalThis as { __brivolaEarly?: EarlyRequest[] }).__brivolaEarly): TransportPort {
   return {
-    send: (r) => exchange(r.url, { method: r.method, headers: r.headers, body: r.body }, r.timeoutMs, true),
+    send(r) {
+      const sent = takeEarly(early, r, performance.now());
+      return sent ? adopt(sent, r.timeoutMs) : exchange(r.url, { method: r.method, headers: r.headers, body: r.body }, r.timeoutMs, true);
+    },
     async upload(r) {
       let blob: Blob;
       try {
