@@ -137,7 +137,7 @@ test.describe('campaign feed and detail', () => {
   test('the campaign with script payloads runs none of them', async ({ app, page, standIn }) => {
     const payload = (await campaigns(standIn)).find((c) => c.subject === PAYLOAD_SUBJECT)!;
     await app.open(`/pages/index/detail?id=${payload.id}`);
-    await expect(page.getByTestId('task-requirements')).toContainText('Film your visit.');
+    await expect(page.getByTestId('task-requirements')).toContainText('拍下你的到店体验。');
     await page.getByTestId('tab-strip-1').click();
     await page
       .getByTestId('task-requirements')

@@ -10,10 +10,11 @@ import type { SeedPart } from './index';
  * The campaign whose requirement texts carry script payloads, seeded in the test scenario ("small") only; the
  * tests look it up by this subject. `npm start` shows the demo scenario, which has none.
  */
-export const PAYLOAD_SUBJECT = 'Rooftop Tasting Night: share your favourite bite';
+export const PAYLOAD_SUBJECT = '天台试吃夜：分享你最爱的那一口';
+// Written by the food brand, in its Chinese like the rest of its campaigns.
 export const PAYLOAD_HTML =
-  '<p>Film your visit.</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>' +
-  '<a href="javascript:window.__pwned=1">details</a><p onclick="window.__pwned=1"><b>Tag</b> the venue.</p>';
+  '<p>拍下你的到店体验。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>' +
+  '<a href="javascript:window.__pwned=1">详情</a><p onclick="window.__pwned=1"><b>标注</b>店铺位置。</p>';
 
 // Titles are product names in Latin letters, so a machine without CJK fonts still draws them.
 const COVERS = [
