@@ -105,6 +105,21 @@ test.describe('keyboard and motion', () => {
     await expect(page.getByTestId('campaign-detail')).toBeVisible();
   });
 
+  test('a chat picture is a button in the Tab order and Enter opens it large', async ({ app, page, standIn }) => {
+    const { accounts } = await standIn.reset('small');
+    await app.open('/pages/messages/index', { account: await standIn.signIn(accounts.advertiser.mobile) });
+    await page.getByTestId('conversation').filter({ hasText: 'Budi Santoso' }).click();
+    await expect(page.getByTestId('chat-loading')).toHaveCount(0);
+    const picture = page.getByTestId('chat-picture').last();
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveRole('button');
+    await expect(picture).toHaveAccessibleName(/.+/);
+    expect(await picture.evaluate((el) => (el as HTMLElement).tabIndex)).toBeGreaterThanOrEqual(0);
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.pswp img').first()).toHaveAttribute('src', /-l\.webp$/);
+  });
+
   test('with reduced motion asked for, the detail button does not pulse and pages do not slide', async ({ app, page, standIn }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const { accounts } = await standIn.reset('small');
