@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { buildService } from '../service/app';
 import { readSettings } from '../service/settings';
 import { axeFindings, describeFindings } from './axe';
+import { look, minTarget, smallTargets } from './targets';
 
 export interface StandIn {
   url: string;
@@ -81,7 +82,7 @@ export const test = base.extend<
       expect.soft(found, `accessibility of ${name}:\n${describeFindings(found)}`).toEqual([]);
     });
   },
-  /** Saves a screenshot of the screen and checks it with axe: every screen a journey shows is checked. */
+  /** Saves a screenshot of the screen and checks it with axe and for small touch targets: every screen a journey shows is checked. */
   shot: async ({ page, axe }, use, info) => {
     const dir = resolve(root, 'e2e/screenshots', info.project.name);
     mkdirSync(dir, { recursive: true });
@@ -90,6 +91,9 @@ export const test = base.extend<
       await settled(on);
       await on.screenshot({ path: join(dir, `${name}.png`) });
       await axe(name, on);
+      const min = minTarget[await look(on)];
+      const small = await smallTargets(on, min);
+      expect.soft(small, `touch targets below ${min}×${min} on ${name}:\n${small.map((t) => `${t.what} ${t.width}×${t.height}`).join('\n')}`).toEqual([]);
     });
   },
   app: async ({ page, standIn, axe }, use, info) => {

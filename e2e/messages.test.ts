@@ -163,6 +163,7 @@ test.describe('messages', () => {
     await app.open(LIST, { account: await standIn.signIn(accounts.creator.mobile) });
     await openChat(page, 'Lumen Cosmetics');
     const field = page.getByTestId('chat-field');
+    const oneLine = await field.evaluate((el) => el.clientHeight);
     await field.tap();
     await field.pressSequentially('First line');
     for (const line of ['Second line', 'Third line', 'Fourth line']) {
@@ -183,7 +184,7 @@ test.describe('messages', () => {
     await expect.poll(() => field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await send(page, 'Short again');
     await expect(rows(page).last()).toContainText('Short again');
-    await expect.poll(() => field.evaluate((el) => el.clientHeight)).toBeLessThan(48);
+    await expect.poll(() => field.evaluate((el) => el.clientHeight)).toBe(oneLine);
   });
 
   test('signed out, the tab opens the sign-in at once and then invites to sign in', async ({ app, page, shot }) => {
