@@ -92,7 +92,10 @@ async function reachable(button: Locator) {
   expect.soft(verdict, `${await button.getAttribute('data-testid')}`).toBe('ok');
 }
 
-/** Scrolls the front page to its end: its last control is then on screen and not under a bar. */
+/**
+ * Scrolls the front page to its end, then to its last control if that lies above: the control is
+ * then on screen whole and not under a bar (the tab bar, a footer).
+ */
 async function lastControlReachable(page: Page) {
   const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({ visible: true }).last();
   await content.evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => {
@@ -100,7 +103,7 @@ async function lastControlReachable(page: Page) {
     scroller.scrollTop = scroller.scrollHeight;
   });
   await settled(page);
-  const verdict = await content.evaluate((el) => {
+  const verdict = await content.evaluate(async (el) => {
     const controls = [
       ...el.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [role=button], [role=link], ion-button, ion-toggle, ion-checkbox, ion-input'),
     ].filter((c) => {
@@ -110,12 +113,14 @@ async function lastControlReachable(page: Page) {
     });
     const last = controls.at(-1);
     if (!last) return 'ok';
+    last.scrollIntoView({ block: 'center' });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const r = last.getBoundingClientRect();
     const x = r.left + r.width / 2;
-    const y = Math.min(r.top + r.height / 2, innerHeight - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
     const at = document.elementFromPoint(x, y);
-    if (r.bottom > innerHeight + 1 || !at || !(last === at || last.contains(at) || at.contains(last)))
-      return `last control ${last.tagName.toLowerCase()} "${last.innerText?.slice(0, 30)}" not reachable (bottom ${Math.round(r.bottom)}, at ${at?.tagName.toLowerCase()})`;
+    if (r.top < -1 || r.bottom > innerHeight + 1 || !at || !(last === at || last.contains(at) || at.contains(last)))
+      return `last control ${last.tagName.toLowerCase()} "${last.innerText?.slice(0, 30)}" not reachable (${Math.round(r.top)}–${Math.round(r.bottom)}, at ${at?.tagName.toLowerCase()}.${at?.className})`;
     return 'ok';
   });
   expect.soft(verdict).toBe('ok');
