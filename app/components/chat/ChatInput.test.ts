@@ -25,9 +25,13 @@ describe('chat input', () => {
   ])('sends %j trimmed (or nothing) and empties the field', async (typed, sent) => {
     const w = input();
     await w.find('textarea').setValue(typed);
+    const field = w.find('textarea').element as HTMLTextAreaElement;
+    // Grown to a few lines by what was typed.
+    field.style.height = '80px';
     await w.find('[data-testid="chat-send"]').trigger('click');
     expect((w.emitted('send') ?? []).map((e) => e[0])).toEqual(sent);
-    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('');
+    expect(field.value).toBe('');
+    expect(field.style.height).toBe('');
   });
 
   it('sends once per touch, and keeps the focus from 400 px of rows on', async () => {

@@ -24,10 +24,14 @@ const history = (n: number): Routes => {
 /** The own identity echoed, as the service answers a sent message. */
 const echo = (req: Seen) => ok({ client_identity: Number(req.body.client_identity) });
 
-async function screen(routes: Routes = {}, q: { userinfo?: string; is_system?: string } = query(), o: { picks?: (string[] | Error)[] } = {}) {
+async function screen(
+  routes: Routes = {},
+  q: { userinfo?: string; is_system?: string } = query(),
+  o: { picks?: (string[] | Error)[]; drawn?: () => Promise<void> } = {},
+) {
   const s = await signedIn({ routes, startPage: '/pages/messages/index' });
   const multiPick = fakeMultiPick(o.picks ?? []);
-  const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick }, q);
+  const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick, drawn: o.drawn }, q);
   const requests = (method: string, path: string) => s.seen.filter((r) => r.method === method && r.path === path);
   const kit = { ...s, ui: s.ports.ui, nav: s.fakeNavigation, requests };
   return { kit, c };
@@ -163,6 +167,20 @@ describe('history', () => {
 });
 
 describe('sending', () => {
+  it('shows an own text as pending at once and posts it only once the screen has drawn it', async () => {
+    const drawn = later<void>();
+    const { kit, c } = await screen({ ...history(3), 'POST message': echo }, query(), { drawn: () => drawn.promise });
+    await c.start();
+    const sent = c.send('hello', 'text');
+    await flush();
+    expect(c.state.rows.at(-1)).toMatchObject({ body: 'hello', isme: true, status: 'pending' });
+    expect(kit.requests('POST', 'message')).toHaveLength(0);
+    drawn.resolve();
+    await sent;
+    expect(kit.requests('POST', 'message')).toHaveLength(1);
+    expect(c.state.rows.at(-1)).toMatchObject({ body: 'hello', status: 'sent' });
+  });
+
   it('gives messages of one millisecond distinct identities', () => {
     const next = identityMaker(() => 1000);
     expect([next(), next(), next()]).toEqual([1000, 1001, 1002]);

@@ -26,6 +26,8 @@ export interface ChatDeps {
   common: { checkPermission(): Promise<unknown>; previewImage?(current: string, urls: string[]): void };
   multiPick: MultiPickPort;
   now?: () => number;
+  /** Resolves once the screen has drawn what was just added, so a send shows its bubble before it talks to the network. */
+  drawn?: () => Promise<void>;
 }
 
 export interface ChatQuery {
@@ -238,6 +240,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     if (!out) return Promise.resolve();
     const body = bodyOf(out);
     const turn = posting.then(async () => {
+      await deps.drawn?.();
       const b = await body;
       if (b === undefined) return settle(key, 'failed');
       await post(key, identity, out, b);
