@@ -22,9 +22,17 @@
     var base = (apiOrigin || location.origin).replace(/\/+$/, '') + '/v1/';
     var early = [];
     var ask = function (url) {
-      var answer = fetch(url, { headers: { 'Content-Type': 'application/x-www-form-urlencoded', lang: lang }, cache: 'no-store' }).catch(function () {
-        return undefined;
-      });
+      // The body is read at once: an answer the app never takes must not hold its connection open.
+      var answer = fetch(url, { headers: { 'Content-Type': 'application/x-www-form-urlencoded', lang: lang }, cache: 'no-store' })
+        .then(function (res) {
+          return res.text().then(function (body) {
+            var empty = [101, 103, 204, 205, 304].indexOf(res.status) >= 0;
+            return new Response(empty ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
+          });
+        })
+        .catch(function () {
+          return undefined;
+        });
       early.push({ url: url, lang: lang, at: performance.now(), answer: answer });
       return answer;
     };
