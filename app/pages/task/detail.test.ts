@@ -93,13 +93,14 @@ describe('application detail opened from its card', () => {
   });
 
   it.each([
-    ['a record of the wrong shape', ok({ id: 'four', attached_files: 'none' })],
-    ['a refusal', refusal([], 'The item does not exist.', 1000)],
-  ])('keeps the listed work when the answer is %s', async (_n, answer) => {
-    const { page, loading } = await tapped(answer);
+    ['a record of the wrong shape', ok({ id: 'four', attached_files: 'none' }), 'System error, please try again later'],
+    ['a refusal', refusal([], 'The item does not exist.', 1000), 'The item does not exist.'],
+  ])('keeps the listed work when the answer is %s, and says so', async (_n, answer, told) => {
+    const { s, page, loading } = await tapped(answer);
     page.entered();
     await loading;
     expect(page.state.application?.description).toBe('From the list');
     expect(page.state.pictures).toEqual(['l1.webp', 'l2.webp', 'l3.webp']);
+    expect(s.toasts()).toEqual([told]);
   });
 });

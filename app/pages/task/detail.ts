@@ -8,7 +8,7 @@ import type { UiPort } from '../../platform/ui';
 
 export interface ApplicationDetailDeps {
   http: Pick<Http, 'call'>;
-  ui: Pick<UiPort, 'showLoading' | 'hideLoading'>;
+  ui: Pick<UiPort, 'showLoading' | 'hideLoading' | 'toast'>;
   nav: Pick<NavPort, 'push'>;
   common: { previewImage(current: string, urls: string[]): void };
   texts: Pick<Texts, 't'>;
@@ -54,6 +54,7 @@ export function createApplicationDetail(d: ApplicationDetailDeps, query: { appli
     const answer = await asked.catch(() => undefined);
     // A mistyped answer reads as work number 0: it would draw as empty work over the list's record.
     const a = answer && (!listed || String(answer.id) === state.applicationId) ? answer : undefined;
+    if (answer && !a) d.ui.toast(d.texts.t('common.systemErr'), 2000);
     if (overlay) d.ui.hideLoading();
     if (a && listed) await Promise.race([inPlace, new Promise<void>((r) => setTimeout(r, ENTER_WAIT_MS))]);
     if (a) {
