@@ -42,22 +42,30 @@ test.describe('toasts', () => {
     await standIn.reset('small');
   });
 
-  test('offline before any toast: the first one shows, a card tap says why it opens nothing, and each new toast replaces the last', async ({
+  test('offline before any toast: the first one shows, a page whose code never came says why it opens nothing, and each new toast replaces the last', async ({
     app,
     page,
     shot,
   }) => {
     await app.open('/pages/index/index');
     await expect(page.getByTestId('campaign-card').first()).toBeVisible();
+    // The feed fetches the code of the pages its cards open once idle; the back button's comes last.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/BackButton-[^/]*\.js$/.test(e.name)));
     const toasts = await recordToasts(page);
     await page.context().setOffline(true);
     await toasts.shownAlone('You are currently disconnected from the Internet');
     await shot('toast-offline');
 
-    await page.getByTestId('campaign-card').first().click();
+    // The filter's code was never fetched: it does not open, and says why.
+    await page.getByTestId('bar-button-0').click();
     // Replaced at once: the older text is not left fading out under the new one.
     await toasts.shownAlone('Please connect to the internet first');
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
+
+    // A card's detail came in while the feed was idle: it opens with what the card shows, and says the rest failed.
+    await page.getByTestId('campaign-card').first().click();
+    await expect(page.getByTestId('campaign-preview')).toBeVisible();
+    await toasts.shownAlone('Loading failed');
 
     await page.context().setOffline(false);
     await toasts.shownAlone('Network is connected');

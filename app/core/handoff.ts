@@ -5,6 +5,8 @@
 export interface Handed<P, A> {
   preview: P;
   answer?: Promise<A | undefined>;
+  /** Told whether a page took the hand-off (once): the request's failures are shown only to a page that did. */
+  claim?(taken: boolean): void;
 }
 
 /** A hand-off older than this is from a tap that never opened its page; the page asks afresh. */
@@ -20,20 +22,44 @@ export function createHandoff(now: () => number = Date.now, ttlMs = HANDOFF_MS) 
 
   function give<P, A>(key: string, value: Handed<P, A>): void {
     const t = now();
-    for (const [k, e] of held) if (t - e.at > ttlMs) held.delete(k);
+    for (const [k, e] of held) {
+      if (k !== key && t - e.at <= ttlMs) continue;
+      e.value.claim?.(false);
+      held.delete(k);
+    }
     held.set(key, { at: t, value });
   }
 
   function take<P, A>(key: string): Handed<P, A> | undefined {
     const e = held.get(key);
     held.delete(key);
-    return e && now() - e.at <= ttlMs ? (e.value as Handed<P, A>) : undefined;
+    const fresh = !!e && now() - e.at <= ttlMs;
+    e?.value.claim?.(fresh);
+    return fresh ? (e.value as Handed<P, A>) : undefined;
   }
 
   return { give, take };
 }
 
 export type Handoff = ReturnType<typeof createHandoff>;
+
+/**
+ * Gives a tap's hand-off whose request, sent now, is checked (and its failure told) only once a page has taken it;
+ * a tap whose page never opens (its code could not be fetched, say) leaves no toast of its own.
+ */
+export function handOver<P, A>(
+  handoff: Handoff,
+  key: string,
+  preview: P,
+  ask: (checkIf: Promise<boolean>) => Promise<A | undefined>,
+  ttlMs = HANDOFF_MS,
+): void {
+  let claim: (taken: boolean) => void = () => {};
+  const checkIf = new Promise<boolean>((r) => (claim = r));
+  // Nobody took it in time: the answer is dropped unseen.
+  setTimeout(() => claim(false), ttlMs);
+  handoff.give(key, { preview, answer: ask(checkIf), claim });
+}
 
 /** The app's one hand-off between lists and the pages they open. */
 export const pageHandoff = createHandoff();

@@ -1,5 +1,5 @@
 import { endpoints, type CampaignSummary } from '../../../contract';
-import { campaignKey, pageHandoff, type Handoff } from '../../core/handoff';
+import { campaignKey, handOver, pageHandoff, type Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 
 /** What the detail draws before its record is in: the card's cover, subject, category and budget. */
@@ -22,5 +22,5 @@ export const previewOf = (c: CampaignPreview): CampaignPreview => ({
  */
 export function handCampaign(http: Pick<Http, 'call'>, c: CampaignPreview, handoff: Handoff = pageHandoff): void {
   const id = String(c.id);
-  handoff.give(campaignKey(id), { preview: previewOf(c), answer: http.call(endpoints.campaign, { id }) });
+  handOver(handoff, campaignKey(id), previewOf(c), (checkIf) => http.call(endpoints.campaign, { id }, { checkIf }));
 }

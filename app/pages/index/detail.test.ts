@@ -284,6 +284,22 @@ describe('opening from a tapped card', () => {
     expect(second.state.preview?.subject).toBe('Seven, second tap');
   });
 
+  it('tells a failure of the tap’s request only once a page has taken it', async () => {
+    const k = await kit({ 'GET task/7': offline, 'GET task/8': offline });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    // A tap whose page never opened (its code could not be fetched, say), then another tap long after.
+    k.tap({ id: 8 });
+    await settle();
+    k.later(HANDOFF_MS + 1);
+    k.tap({ id: 7 });
+    await settle();
+    expect(k.s.ports.ui.toasts).toEqual([]);
+    const d = k.open('7');
+    await d.load();
+    expect(k.s.ports.ui.toasts.map((t) => t.text)).toEqual(['common.loadingFailed']);
+    expect(d.state.preview?.id).toBe(7);
+  });
+
   it('asks afresh when the tap was long ago', async () => {
     const k = await kit();
     k.tap({ id: 7, subject: 'stale' });

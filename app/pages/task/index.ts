@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue';
 import { endpoints, type Application, type CampaignSummary, type Interest } from '../../../contract';
 import { handCampaign } from '../../components/campaign/preview';
-import { applicationKey, pageHandoff, type Handoff } from '../../core/handoff';
+import { applicationKey, handOver, pageHandoff, type Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
 import { createPager, pagerLines } from '../../core/pager';
@@ -147,7 +147,7 @@ export function createTaskTab(d: TaskTabDeps, query: { tab?: unknown }) {
     if (k === 'work') {
       const w = e as Application;
       const id = String(w.id);
-      handoff.give(applicationKey(id), { preview: w, answer: d.http.call(endpoints.application, { id, application_id: id }) });
+      handOver(handoff, applicationKey(id), w, (checkIf) => d.http.call(endpoints.application, { id, application_id: id }, { checkIf }));
       d.nav.push(`/pages/task/detail?applicationId=${w.id}&taskId=${w.task?.id ?? w.task_id}`);
       return;
     }
