@@ -8,7 +8,9 @@ const texts = textsFrom(catalogues['en-US']);
 const order = (s: TestServices) => s.seen.map((r) => `${r.method} ${r.path}`);
 const body = (s: TestServices, key: string) => s.sentTo(key).map((r) => r.body);
 
-async function submitScreen(o: { type?: string; upload?: (n: number) => ReplyValue; post?: (n: number) => ReplyValue; picks?: string[] } = {}) {
+async function submitScreen(
+  o: { type?: string; upload?: (n: number) => ReplyValue | Promise<ReplyValue>; post?: (n: number) => ReplyValue; picks?: string[] } = {},
+) {
   let uploads = 0;
   let posts = 0;
   const s = await signedIn({
@@ -47,11 +49,17 @@ describe('submitting work', () => {
     expect(s.seen).toHaveLength(before);
   });
 
-  it('uploads the pictures one after another in their order and sends their ids joined, the text as typed', async () => {
-    const { s, page } = await submitScreen();
+  it('starts every upload at once and sends their ids joined in picture order, the text as typed', async () => {
+    // The first upload answers last: the others must not wait for it, and its id still comes first.
+    let first: () => void = () => {};
+    const firstHeld = new Promise<void>((r) => (first = r));
+    const { s, page } = await submitScreen({ upload: (n) => (n === 1 ? firstHeld.then(() => ok({ id: 101 })) : ok({ id: 100 + n })) });
     page.state.text = '  Posted today';
     page.state.pictures = ['a.jpg', 'b.jpg', 'c.jpg'];
-    await page.submit();
+    const sending = page.submit();
+    await vi.waitFor(() => expect(s.ports.transport.uploads).toHaveLength(3));
+    first();
+    await sending;
     expect(order(s).slice(1)).toEqual(['UPLOAD file', 'UPLOAD file', 'UPLOAD file', 'POST task/application']);
     expect(s.ports.transport.uploads.map((u) => u.filePath)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(body(s, 'POST task/application')).toEqual([{ task_id: '12', description: '  Posted today', file_ids: '101,102,103' }]);

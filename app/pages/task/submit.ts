@@ -53,8 +53,8 @@ export function createInterest(d: ApplyDeps, query: { id?: unknown }) {
 }
 
 /**
- * The submit screen: the description and up to nine pictures. The pictures are uploaded one after
- * another before the work is sent; a picture whose upload fails is left out (its failure is shown)
+ * The submit screen: the description and up to nine pictures. The pictures are all uploaded at once
+ * before the work is sent, their ids kept in picture order; a picture whose upload fails is left out (its failure is shown)
  * and the work goes with the others, so every send carries only the ids of its own uploads.
  */
 export function createSubmit(d: SubmitDeps, query: { id?: unknown }) {
@@ -97,7 +97,7 @@ export function createSubmit(d: SubmitDeps, query: { id?: unknown }) {
         state.ids = ids;
         return d.http.call(endpoints.sendApplication, { task_id: state.id, description: state.text, ...(ids.length ? { file_ids: ids.join(',') } : {}) });
       },
-      { skipFailed: true },
+      { skipFailed: true, atOnce: true },
     );
     state.sending = false;
     if (sent === undefined) return;
