@@ -47,26 +47,36 @@ async function cutTexts(page: Page): Promise<string[]> {
       seen.add(owner);
       if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (owner.closest('[aria-hidden=true], .ion-page-hidden, ion-picker-column, .ProseMirror')) continue;
-      // The box that would cut it: the owner itself or the nearest ancestor that hides overflow.
-      for (let box: Element | null = owner; box && box !== document.body; box = box.parentElement) {
+      // The text's own extent, against every box up to the page's scroller that hides what overflows it.
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const tr = range.getBoundingClientRect();
+      for (let box: Element | null = owner; box && box.tagName !== 'ION-CONTENT' && !box.classList.contains('ion-page'); box = box.parentElement) {
         const s = getComputedStyle(box);
         const hidesX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const hidesY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-        if (!hidesX && !hidesY) {
-          if (box !== owner && s.display !== 'inline' && s.display !== 'contents') break;
-          continue;
-        }
-        const over = (hidesX && box.scrollWidth > box.clientWidth + 1) || (hidesY && box.scrollHeight > box.clientHeight + 1);
-        if (!over) break;
-        const marked = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+        // A box that scrolls keeps what overflows it within reach (a strip of tabs that scrolls sideways).
+        if ((!hidesX && /auto|scroll/.test(s.overflowX)) || (!hidesY && /auto|scroll/.test(s.overflowY))) break;
+        if (!hidesX && !hidesY) continue;
+        const br = box.getBoundingClientRect();
+        const outX = hidesX && (tr.left < br.left - 1 || tr.right > br.right + 1);
+        const outY = hidesY && (tr.top < br.top - 1 || tr.bottom > br.bottom + 1);
+        // Wholly outside is another page of a switcher, not a cut text.
+        const gone = tr.right <= br.left || tr.left >= br.right || tr.bottom <= br.top || tr.top >= br.bottom;
+        if (!(outX || outY) || gone) continue;
+        // An ellipsis shows a line goes on; a line clamp shows the lines go on, if the box is tall enough for all its lines.
+        const clamp = s.webkitLineClamp === 'none' ? 0 : Number(s.webkitLineClamp);
+        const line = parseFloat(s.lineHeight) || 0;
+        const markedX = !outX || s.textOverflow === 'ellipsis';
+        const markedY = !outY || (clamp > 0 && br.height + 1 >= Math.min(tr.height, clamp * line));
+        const marked = markedX && markedY;
         // A control with one label; rows and cards that hold several texts may shorten their previews.
         const labelled = owner.closest<HTMLElement>(control);
         const isControl = Boolean(labelled && texts(labelled) === 1);
         if (!marked || isControl) {
           const text = n.textContent.trim().slice(0, 40);
-          out.push(
-            `"${text}" in ${box.tagName.toLowerCase()}.${[...box.classList].slice(0, 2).join('.')} (${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight})`,
-          );
+          const size = (r: DOMRect) => `${Math.round(r.width)}×${Math.round(r.height)}`;
+          out.push(`"${text}" (${size(tr)}) cut by ${box.tagName.toLowerCase()}.${[...box.classList].slice(0, 2).join('.')} (${size(br)})`);
         }
         break;
       }
