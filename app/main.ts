@@ -16,17 +16,12 @@ import { setDateLocale } from './core/format';
 import { chooseLanguage, createTexts, TEXT_SERVICE } from './core/i18n';
 import { createServices, provideServices } from './core/services';
 import { loadCatalogue } from './locale/load';
-import { createClipboard } from './platform/clipboard';
-import { createCompress } from './platform/compress';
 import { createDevice } from './platform/device';
-import { createGallery } from './platform/gallery';
+import { lazyPort } from './platform/lazyPort';
 import { createLifecycle } from './platform/lifecycle';
 import { createIonicNav, createShell, SHELL } from './platform/nav';
 import { createNetwork } from './platform/network';
-import { createOpenUrl } from './platform/openUrl';
 import { createOrientation } from './platform/orientation';
-import { createPermission } from './platform/permission';
-import { createPush } from './platform/push';
 import { createSecureStorage } from './platform/secureStorage';
 import { createWebSocketPort } from './platform/socket';
 import { createPreferencesStorage } from './platform/storage';
@@ -58,30 +53,32 @@ async function boot() {
   const storage = await createPreferencesStorage();
   const language = chooseLanguage(await device.languageTag(), storage.get('language'));
   const catalogue = loadCatalogue(language);
+  const dateNames = setDateLocale(language);
   await deviceLoaded;
   const texts = createTexts(language, await catalogue);
   document.documentElement.lang = language;
-  setDateLocale(language);
+  await dateNames;
 
   const config = configFromBuild(import.meta.env, window.location.origin);
   const lifecycle = createLifecycle();
+  const later = () => import('./platform/later');
   const services = createServices(config, texts, {
     storage,
     secure,
     transport: createFetchTransport(),
     ui: createIonicUi(),
     device,
-    push: createPush(),
+    push: lazyPort(() => later().then((m) => m.createPush())),
     lifecycle,
     orientation: createOrientation(),
     network: createNetwork(),
     socket: createWebSocketPort(),
-    gallery: createGallery(),
-    compress: createCompress(),
-    permission: createPermission(),
+    gallery: lazyPort(() => later().then((m) => m.createGallery())),
+    compress: lazyPort(() => later().then((m) => m.createCompress())),
+    permission: lazyPort(() => later().then((m) => m.createPermission())),
     viewer: createViewer(() => texts.t('a11y.viewer')),
-    clipboard: createClipboard(),
-    openUrl: createOpenUrl(),
+    clipboard: lazyPort(() => later().then((m) => m.createClipboard())),
+    openUrl: lazyPort(() => later().then((m) => m.createOpenUrl())),
   });
   services.common.moveTaskToBack();
   keepPageReadable();

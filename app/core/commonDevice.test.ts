@@ -5,6 +5,7 @@ import { fakeCompress } from '../platform/compress';
 import { fakeGallery } from '../platform/gallery';
 import { fakePermission, type PermissionAnswer } from '../platform/permission';
 import { testServices, textsFrom } from '../testing';
+import { setDateLocale } from './format';
 import type { Texts } from './i18n';
 
 /** `common` over the fakes of its device ports, set up as each case needs. */
@@ -86,8 +87,10 @@ describe('formatting members', () => {
     expect(setup({ texts }).common.timeFormat(t)).toBe(want);
   });
 
-  it('timeFormat with a pattern uses the month names of the current language', () => {
+  it('timeFormat with a pattern uses the month names of the current language', async () => {
+    await setDateLocale('zh-CN');
     expect(setup({ texts: textsFrom(zhCN, 'zh-CN') }).common.timeFormat(t, 'MMM D')).toBe('5月 3');
+    await setDateLocale('en-US');
   });
 
   it('numberFormat and numberFormatShort are the shared formatters', () => {

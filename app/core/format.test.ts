@@ -95,14 +95,15 @@ describe('timeFormat', () => {
     ['id-ID', 'DD MMM YYYY', '03 Mei 2024'],
     ['en-US', 'DD MMM YYYY HH:mm:ss', '03 May 2024 09:05:07'],
     ['en-US', 'M/D HH:mm', '5/3 09:05'],
-  ])('in %s with %s gives %s', (lang, pattern, want) => {
+  ])('in %s with %s gives %s', async (lang, pattern, want) => {
+    await setDateLocale(lang);
     expect(timeFormat(t, pattern, lang)).toBe(want);
   });
 
-  it('uses the language set for dates when none is passed', () => {
-    setDateLocale('id-ID');
+  it('uses the language set for dates when none is passed', async () => {
+    await setDateLocale('id-ID');
     expect(timeFormat(local(2024, 8, 20), 'MMM')).toBe('Agt');
-    setDateLocale('fr-FR');
+    await setDateLocale('fr-FR');
     expect(timeFormat(local(2024, 8, 20), 'MMM')).toBe('Aug');
   });
 

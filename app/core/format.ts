@@ -1,9 +1,6 @@
 import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
-import 'dayjs/locale/id';
-import 'dayjs/locale/vi';
-import 'dayjs/locale/zh-cn';
 import { displayZone as zoneOf, languageOr, type Language } from '../../contract';
 
 dayjs.extend(utc);
@@ -86,9 +83,21 @@ export function numberFormatShort(value: unknown, decimals: number = 1): string 
   return `${p.negative ? '-' : ''}${p.whole}${frac ? `.${frac}` : ''}${symbol}`;
 }
 
-/** Makes the date formatter use the month and day names of an interface language. */
-export function setDateLocale(language: string): void {
-  dayjs.locale(DATE_LOCALES[languageOr(language)]);
+// Month and day names of the other languages come with the first use of that language (English is built in).
+const LOCALE_LOADERS: Record<Exclude<Language, 'en-US'>, () => Promise<unknown>> = {
+  'zh-CN': () => import('dayjs/locale/zh-cn'),
+  'vi-VN': () => import('dayjs/locale/vi'),
+  'id-ID': () => import('dayjs/locale/id'),
+};
+
+/**
+ * Makes the date formatter use the month and day names of an interface language, once they have loaded; dates
+ * in another language than this one come out in English.
+ */
+export async function setDateLocale(language: string): Promise<void> {
+  const lang = languageOr(language);
+  if (lang !== 'en-US') await LOCALE_LOADERS[lang]();
+  dayjs.locale(DATE_LOCALES[lang]);
 }
 
 /** The zone the signed-in account chose for its dates; undefined: the phone's own. */
