@@ -105,13 +105,18 @@ test.describe('keyboard and motion', () => {
     await expect(page.getByTestId('campaign-detail')).toBeVisible();
   });
 
-  test('a chat picture is a button in the Tab order and Enter opens it large', async ({ app, page, standIn }) => {
+  test('a chat picture is a button in the Tab order and Enter opens it large; the message field shows its focus', async ({ app, page, standIn }) => {
     const { accounts } = await standIn.reset('small');
     await app.open('/pages/messages/index', { account: await standIn.signIn(accounts.advertiser.mobile) });
     await page.getByTestId('conversation').filter({ hasText: 'Budi Santoso' }).click();
     await expect(page.getByTestId('chat-loading')).toHaveCount(0);
     const picture = page.getByTestId('chat-picture').last();
     await expect(picture).toBeVisible();
+    const field = page.getByTestId('chat-field');
+    const focusLook = () => field.evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).boxShadow}`);
+    const unfocused = await focusLook();
+    await field.focus();
+    expect(await focusLook()).not.toBe(unfocused);
     await expect(picture).toHaveRole('button');
     await expect(picture).toHaveAccessibleName(/.+/);
     expect(await picture.evaluate((el) => (el as HTMLElement).tabIndex)).toBeGreaterThanOrEqual(0);
