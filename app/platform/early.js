@@ -1,7 +1,7 @@
 // Runs inline in index.html before the app's code has loaded: a guest's start needs the address country and
-// then the feed's first page, so both are asked at once here instead of after the app has started. The fetch
-// transport takes an answer from here only for the very request the app makes (same address, language and no
-// sign-in token), once, soon after start; anything else is asked afresh.
+// then the feed's first page. A small worker asks for both at once, so neither waits for the app's script to load
+// and run on the page's thread. The fetch transport takes an answer from here only for the very request the app
+// makes (same address, language and no sign-in token), once, soon after start; anything else is asked afresh.
 /* global __API_ORIGIN__ -- filled in by the build */
 (function (apiOrigin) {
   var LANGUAGES = ['en-US', 'zh-CN', 'vi-VN', 'id-ID'];
@@ -12,6 +12,42 @@
       return null;
     }
   };
+  // The worker: asks for the address country, then the feed's first page for that country, and reports each
+  // request as it goes out and each answer as it comes in.
+  var worker = function () {
+    onmessage = function (e) {
+      var d = e.data;
+      var ask = function (url) {
+        postMessage({ sent: url });
+        return fetch(url, { headers: { 'Content-Type': 'application/x-www-form-urlencoded', lang: d.lang }, cache: 'no-store' }).then(
+          function (res) {
+            return res.text().then(function (text) {
+              var headers = [];
+              res.headers.forEach(function (v, k) {
+                headers.push([k, v]);
+              });
+              postMessage({ url: url, status: res.status, text: text, headers: headers });
+              return res.status === 200 ? text : '';
+            });
+          },
+          function () {
+            postMessage({ url: url });
+            return '';
+          },
+        );
+      };
+      ask(d.base + 'utility/ip-country').then(function (text) {
+        var country;
+        try {
+          country = JSON.parse(text);
+        } catch {
+          return;
+        }
+        var id = country && typeof country.id === 'string' ? country.id : '';
+        if (id) ask(d.base + 'task/query?page=1&count=15&country_ids=' + encodeURIComponent(id));
+      });
+    };
+  };
   try {
     // On a phone the stored settings live in native storage this script cannot read.
     if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
@@ -19,35 +55,28 @@
     if (read('userInfo')) return;
     var stored = read('language');
     var lang = LANGUAGES.indexOf(stored) >= 0 ? stored : LANGUAGES.indexOf(navigator.language) >= 0 ? navigator.language : 'en-US';
-    var base = (apiOrigin || location.origin).replace(/\/+$/, '') + '/v1/';
+    var base = new URL((apiOrigin || location.origin).replace(/\/+$/, '') + '/v1/', location.href).href;
     var early = [];
-    var ask = function (url) {
-      // The body is read at once: an answer the app never takes must not hold its connection open.
-      var answer = fetch(url, { headers: { 'Content-Type': 'application/x-www-form-urlencoded', lang: lang }, cache: 'no-store' })
-        .then(function (res) {
-          return res.text().then(function (body) {
-            var empty = [101, 103, 204, 205, 304].indexOf(res.status) >= 0;
-            return new Response(empty ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
-          });
-        })
-        .catch(function () {
-          return undefined;
+    var waiting = {};
+    var w = new Worker(URL.createObjectURL(new Blob(['(' + worker.toString() + ')()'], { type: 'text/javascript' })));
+    w.onmessage = function (e) {
+      var m = e.data;
+      if (m.sent) {
+        early.push({
+          url: m.sent,
+          lang: lang,
+          at: performance.now(),
+          answer: new Promise(function (resolve) {
+            waiting[m.sent] = resolve;
+          }),
         });
-      early.push({ url: url, lang: lang, at: performance.now(), answer: answer });
-      return answer;
+        return;
+      }
+      var resolve = waiting[m.url];
+      delete waiting[m.url];
+      if (resolve) resolve(m.status ? new Response(m.text, { status: m.status, headers: m.headers }) : undefined);
     };
-    ask(base + 'utility/ip-country')
-      .then(function (res) {
-        if (!res || res.status !== 200) return;
-        return res
-          .clone()
-          .json()
-          .then(function (country) {
-            var id = country && typeof country.id === 'string' ? country.id : '';
-            if (id) ask(base + 'task/query?page=1&count=15&country_ids=' + encodeURIComponent(id));
-          });
-      })
-      .catch(function () {});
+    w.postMessage({ base: base, lang: lang });
     window.__brivolaEarly = early;
   } catch {
     // Nothing was asked early: the app asks itself.
