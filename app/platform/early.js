@@ -74,7 +74,14 @@
       }
       var resolve = waiting[m.url];
       delete waiting[m.url];
-      if (resolve) resolve(m.status ? new Response(m.text, { status: m.status, headers: m.headers }) : undefined);
+      if (!resolve) return;
+      try {
+        // Answers of these kinds carry no body, and a Response made with one would throw.
+        var empty = [204, 205, 304].indexOf(m.status) >= 0;
+        resolve(m.status ? new Response(empty ? null : m.text, { status: m.status, headers: m.headers }) : undefined);
+      } catch {
+        resolve(undefined);
+      }
     };
     w.postMessage({ base: base, lang: lang });
     window.__brivolaEarly = early;
