@@ -38,7 +38,13 @@ export function createHandoff(now: () => number = Date.now, ttlMs = HANDOFF_MS) 
     return fresh ? (e.value as Handed<P, A>) : undefined;
   }
 
-  return { give, take };
+  /** Drops every held tap (an account change): nothing one account tapped may fill a page of the next. */
+  function clear(): void {
+    for (const e of held.values()) e.value.claim?.(false);
+    held.clear();
+  }
+
+  return { give, take, clear };
 }
 
 export type Handoff = ReturnType<typeof createHandoff>;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { held, testServices, type TestServiceOptions } from '../testing';
+import { applicationKey, pageHandoff } from './handoff';
 
 const TOKEN = 'tok-1';
 const account = (over: Record<string, unknown> = {}) => ({ id: 7, group: 'advertiser', status: 1, nickname: 'Lumen', ...over });
@@ -100,8 +101,11 @@ describe('account change', () => {
     ['straight over the signed-in account', () => undefined],
   ])('a sign-in %s keeps nothing of the account before', async (_name, before) => {
     const { s, old } = await withOpenSocket();
+    // A work of account 7 tapped just before: its listed record must not fill a page of account 8.
+    pageHandoff.give(applicationKey(5), { preview: { id: 5 } });
     before(s);
     s.user.login({ ...account({ id: 8 }), access_token: 'tok-8' });
+    expect(pageHandoff.take(applicationKey(5))).toBeUndefined();
     expect(old.closed).toBe(true);
     expect(s.ports.storage.get('noreadnum7')).toBeUndefined();
     expect(s.tabbar.items[2].badge).toBe('');

@@ -5,6 +5,7 @@ import type { SecureStorage } from '../platform/secureStorage';
 import type { KeyValueStorage } from '../platform/storage';
 import type { UiPort } from '../platform/ui';
 import { setDisplayZone } from './format';
+import { pageHandoff } from './handoff';
 import type { Http } from './http';
 import type { Texts } from './i18n';
 
@@ -124,6 +125,7 @@ export function createUser(deps: UserDeps) {
   function leaveAccount() {
     const id = state.userInfo === '' ? undefined : state.userInfo.id;
     state.epoch++;
+    pageHandoff.clear();
     deps.socket().Close();
     if (id !== undefined && id !== null && id !== '') deps.storage.remove(unreadKey(id));
   }
