@@ -1,0 +1,62 @@
+import { createAnimation, getIonPageElement, type Animation } from '@ionic/vue';
+
+/** What Ionic's outlet hands a page transition (the part of its options this one reads). */
+export interface PageTransitionOptions {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: string;
+  mode?: string;
+  duration?: number;
+}
+
+const IOS_EASING = 'cubic-bezier(0.32,0.72,0,1)';
+const MD_IN_EASING = 'cubic-bezier(0.36,0.66,0.04,1)';
+const MD_OUT_EASING = 'cubic-bezier(0.47,0,0.745,0.715)';
+/** How far the page underneath dims while a page slides over it (iOS). */
+const UNDER_OPACITY = 0.8;
+
+/**
+ * The page stack's push and back movement, in each look's own manner (sideways slide on iOS, rise and fade on
+ * Material), moving only the two pages' transform and opacity as whole layers. Ionic's own transitions first wait
+ * for their code to be fetched and, on iOS, measure and clone the title bars: both cost frames between the tap and
+ * the page on screen. Nothing here reads layout; a swipe back drives the same animation.
+ */
+export function pageTransition(_base: HTMLElement, opts: PageTransitionOptions): Animation {
+  const back = opts.direction === 'back';
+  const entering = getIonPageElement(opts.enteringEl) as HTMLElement;
+  const leaving = opts.leavingEl ? (getIonPageElement(opts.leavingEl) as HTMLElement) : undefined;
+  const root = createAnimation().fill('both').addElement(entering).beforeRemoveClass('ion-page-invisible');
+  const leave = createAnimation();
+  if (leaving) {
+    leave.addElement(leaving);
+    // A page that went back stays out of sight until the outlet takes it away; a cancelled swipe leaves it.
+    if (back) leave.onFinish((step) => step === 1 && leaving.style.setProperty('display', 'none'), { oneTimeCallback: true });
+    root.addAnimation(leave);
+  }
+  const enter = createAnimation().addElement(entering);
+  root.addAnimation(enter);
+
+  if (opts.mode === 'ios') {
+    const rtl = entering.ownerDocument.dir === 'rtl';
+    const off = rtl ? '-100%' : '100%';
+    const under = rtl ? '33%' : '-33%';
+    root.duration(opts.duration || 540).easing(IOS_EASING);
+    if (back) {
+      enter.fromTo('transform', `translateX(${under})`, 'translateX(0)').fromTo('opacity', UNDER_OPACITY, 1);
+      leave.fromTo('transform', 'translateX(0)', `translateX(${off})`);
+    } else {
+      enter.fromTo('transform', `translateX(${off})`, 'translateX(0)');
+      leave.fromTo('transform', 'translateX(0)', `translateX(${under})`).fromTo('opacity', 1, UNDER_OPACITY);
+    }
+    return root;
+  }
+
+  if (back) {
+    root.duration(opts.duration || 200).easing(MD_OUT_EASING);
+    leave.fromTo('transform', 'translateY(0)', 'translateY(40px)').fromTo('opacity', 1, 0);
+  } else {
+    root.duration(opts.duration || 280).easing(MD_IN_EASING);
+    enter.fromTo('transform', 'translateY(40px)', 'translateY(0)').fromTo('opacity', 0.01, 1);
+  }
+  return root;
+}
