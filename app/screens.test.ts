@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGES } from './pageTable';
 import { PAGES_TO_BUILD } from './pagesToBuild';
-import { pageProblems, SCREEN_FILES, screenFile } from './screens';
+import { keepLoaded, pageProblems, screen, SCREEN_FILES, screenFile } from './screens';
 
 describe('screens of the page table', () => {
   it('every page is built or listed as still to build, and no listed page is built', () => {
@@ -42,5 +42,30 @@ describe('pageProblems', () => {
     const problems = pageProblems(table, screenFiles, toBuild);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((start, i) => expect(problems[i]).toContain(start));
+  });
+});
+
+describe('screen loaders', () => {
+  it('load once and then answer with what came in, without loading again', async () => {
+    const load = vi.fn(() => Promise.resolve('code'));
+    const kept = keepLoaded(load);
+    const first = kept();
+    expect(kept()).toBe(first);
+    await expect(first).resolves.toBe('code');
+    await expect(kept()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forget a failed load, so the next ask (the tap after an offline prefetch) tries again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('code');
+    const kept = keepLoaded(load);
+    await expect(kept()).rejects.toThrow('offline');
+    await expect(kept()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('are shared by everyone who asks for the same page (the prefetch and the router)', () => {
+    expect(screen('pages/index/detail')).toBe(screen('pages/index/detail'));
+    expect(screen('pages/index/detail')).not.toBe(screen('pages/task/detail'));
   });
 });

@@ -11,7 +11,32 @@ export const SCREEN_FILES = Object.keys(screens);
 
 // Only pages listed in pagesToBuild.ts lack a screen (the tests hold to that); they show their title bar alone.
 const placeholder: Loader = () => import('./components/PlaceholderPage.vue');
-export const screen = (page: string): Loader => screens[screenFile(page)] ?? placeholder;
+
+/**
+ * A loader whose code, once in, comes back in a microtask on every later ask: a fresh dynamic import of a module that
+ * has already run still waits for tasks of its own, and a tap's page would wait with it. A failed load is forgotten,
+ * so the next ask tries again.
+ */
+export function keepLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined;
+  return () =>
+    (kept ??= load().catch((e: unknown) => {
+      kept = undefined;
+      throw e;
+    }));
+}
+
+const kept = new Map<string, Loader>();
+
+/** The screen's loader, one per page, so the prefetch and the router share what came in. */
+export const screen = (page: string): Loader => {
+  let load = kept.get(page);
+  if (!load) {
+    load = keepLoaded(screens[screenFile(page)] ?? placeholder);
+    kept.set(page, load);
+  }
+  return load;
+};
 
 /**
  * Compares the page table with the screens that exist and the list of pages still to build. Every page must be
