@@ -1,3 +1,4 @@
+import { loadBackButton } from './components/ionic/backButton';
 import { screen } from './screens';
 
 /** The screens a tap on one of the lists opens: campaign detail, conversation, submitted work. */
@@ -34,4 +35,4 @@ export function createPrefetch(loaders: readonly Loader[], idle: (run: () => voi
 }
 
 /** The app's one prefetcher, started by a list once its first entries are drawn: the screens, then the title bar's back button every pushed page draws. */
-export const openablePrefetch = createPrefetch([...OPENABLE.map((p) => screen(p)), () => import('./components/ionic/BackButton.vue')]);
+export const openablePrefetch = createPrefetch([...OPENABLE.map((p) => screen(p)), loadBackButton]);
