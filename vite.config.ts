@@ -181,6 +181,33 @@ function lazyIonicTransitions(): Plugin {
   };
 }
 
+// Ionic begins a page transition in the next animation frame. Begun at once, the pushed page is styled, laid out and
+// painted once, in the frame after the tap, instead of laid out unseen in one frame and shown in the next. Its set-up
+// only writes (classes, inline styles) and waits for the page's parts, so nothing is read early.
+const transitionStart = /(\w+)=(\w+)=>new Promise\(\(\((\w+),(\w+)\)=>\{\w+\(\(\(\)=>\{const /;
+
+function immediateTransitionStart(): Plugin {
+  let patched = 0;
+  return {
+    name: 'brivola-immediate-transition-start',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/.test(id) || !code.includes('"ionViewWillEnter"')) return null;
+      const out = code.replace(
+        transitionStart,
+        (_, fn: string, opts: string, ok: string, fail: string) => `${fn}=${opts}=>new Promise(((${ok},${fail})=>{((run)=>run())((()=>{const `,
+      );
+      if (out === code) return null;
+      patched++;
+      return { code: out, map: null };
+    },
+    buildEnd() {
+      // A new Ionic release that words its transition differently must fail the build, not quietly lose a frame.
+      if (patched !== 1) this.error(`found ${patched} of Ionic's one page transition start`);
+    },
+  };
+}
+
 /** The requests of a guest's first screen go out from the page itself, before the app's code has even loaded. */
 function earlyRequests(): Plugin {
   let apiOrigin = '';
@@ -249,6 +276,7 @@ export default defineConfig({
     flags(),
     deferIonicElements(),
     lazyIonicTransitions(),
+    immediateTransitionStart(),
     earlyRequests(),
     mapPage(),
     preloadFirstScreen(),
