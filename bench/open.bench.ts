@@ -3,10 +3,10 @@
 // campaign → campaign detail, the creator's work → application detail). Every round is a fresh app in a fresh
 // context (nothing cached), tapped once the list has been on screen a moment, as a reader would. Prints a table and
 // writes bench/results/open.json.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { dirname, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildService } from '../service/app';
 import { readSettings, type Settings } from '../service/settings';
 import { CPU_THROTTLING, goalTable, median, throttleCpu, writeResults, type GoalRow } from './common';
@@ -18,6 +18,10 @@ const GOALS = { paintMs: 100, detailContentMs: 500, chatContentMs: 400 };
 /** How long the list is on screen before the tap: long enough for the app to be idle, as short as a quick reader. */
 const LOOK_MS = 1500;
 const CHROMIUM = process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium';
+/** A folder to keep a DevTools trace of each scenario's first tap in, for finding where the time goes. */
+const TRACE_DIR = process.env.BENCH_OPEN_TRACE;
+/** Comma-separated scenario keys to run alone (feedDetail, conversation, brandCampaign, creatorWork); all by default. */
+const ONLY = process.env.BENCH_OPEN_ONLY?.split(',').filter(Boolean);
 const VIEW = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
@@ -31,7 +35,8 @@ const VIEW = {
 async function buildClient() {
   process.env.BRIVOLA_OUT_DIR = outDir;
   const { build } = await import('vite');
-  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+  // A traced run keeps the code's own names, so the trace says which functions the time went to.
+  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', ...(TRACE_DIR ? { build: { minify: false } } : {}) });
 }
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
@@ -163,7 +168,31 @@ const WATCH = `(({ selector, text }) => {
 
 let throttleChecked = false;
 
-async function openOnce(browser: Browser, svc: Service, sc: Scenario): Promise<Opening> {
+/** Starts a DevTools trace; the function it gives stops it and writes the events to a file. */
+async function startTrace(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value));
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'v8.execute',
+    'blink.user_timing',
+    'loading',
+    'disabled-by-default-v8.cpu_profiler',
+  ];
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' });
+  return async (file: string) => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
+async function openOnce(browser: Browser, svc: Service, sc: Scenario, round: number): Promise<Opening> {
   const context = await browser.newContext(VIEW);
   try {
     const rec = sc.account ? await session(svc, sc.account) : undefined;
@@ -179,8 +208,10 @@ async function openOnce(browser: Browser, svc: Service, sc: Scenario): Promise<O
     await target.waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForTimeout(LOOK_MS);
     await page.evaluate(`${WATCH}(${JSON.stringify(sc.content)})`);
+    const trace = TRACE_DIR && round === 0 ? await startTrace(context, page) : undefined;
     await target.tap();
     const o = (await page.evaluate('window.__opened')) as { paint: number; content: number; longestFrame: number };
+    if (trace) await trace(join(TRACE_DIR!, `${sc.key}.json`));
     if (Number.isNaN(o.paint) || Number.isNaN(o.content)) throw new Error(`${sc.label}: the pushed page or its content never showed (${JSON.stringify(o)})`);
     return { paintMs: o.paint, contentMs: o.content, longestFrameMs: o.longestFrame };
   } finally {
@@ -205,7 +236,7 @@ async function main() {
          ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
       .get(brand.id, creator.id, creator.id, brand.id) as { body: string };
-    const scenarios: Scenario[] = [
+    const all: Scenario[] = [
       {
         key: 'feedDetail',
         label: 'feed card → campaign detail',
@@ -248,10 +279,11 @@ async function main() {
       },
     ];
 
+    const scenarios = ONLY ? all.filter((s) => ONLY.includes(s.key)) : all;
     const runs: Record<string, Opening[]> = Object.fromEntries(scenarios.map((s) => [s.key, []]));
     // Round by round over every scenario, so drift in the machine's load hits them alike.
     for (let i = 0; i < ROUNDS; i++) {
-      for (const sc of scenarios) runs[sc.key].push(await openOnce(browser, sc.service === 'market' ? market : chat, sc));
+      for (const sc of scenarios) runs[sc.key].push(await openOnce(browser, sc.service === 'market' ? market : chat, sc, i));
     }
 
     const figures = Object.fromEntries(
