@@ -181,10 +181,11 @@ function lazyIonicTransitions(): Plugin {
   };
 }
 
-// Ionic begins a page transition in the next animation frame. Begun at once, the pushed page is styled, laid out and
-// painted once, in the frame after the tap, instead of laid out unseen in one frame and shown in the next. Its set-up
-// only writes (classes, inline styles) and waits for the page's parts, so nothing is read early.
-const transitionStart = /(\w+)=(\w+)=>new Promise\(\(\((\w+),(\w+)\)=>\{\w+\(\(\(\)=>\{const /;
+// Ionic begins a page transition in the next animation frame. A push begun at once has its page styled, laid out and
+// painted once, in the frame after the tap, instead of laid out unseen in one frame and shown in the next; the set-up
+// only writes (classes, inline styles) and waits for the page's parts. A step back keeps the frame's wait: one that
+// follows a push still running must start after the outlet has hidden the push's page underneath, which it shows.
+const transitionStart = /(\w+)=(\w+)=>new Promise\(\(\((\w+),(\w+)\)=>\{(\w+)\(\(\(\)=>\{const /;
 
 function immediateTransitionStart(): Plugin {
   let patched = 0;
@@ -195,7 +196,8 @@ function immediateTransitionStart(): Plugin {
       if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/.test(id) || !code.includes('"ionViewWillEnter"')) return null;
       const out = code.replace(
         transitionStart,
-        (_, fn: string, opts: string, ok: string, fail: string) => `${fn}=${opts}=>new Promise(((${ok},${fail})=>{((run)=>run())((()=>{const `,
+        (_, fn: string, opts: string, ok: string, fail: string, nextFrame: string) =>
+          `${fn}=${opts}=>new Promise(((${ok},${fail})=>{(${opts}.direction==="back"?${nextFrame}:(run)=>run())((()=>{const `,
       );
       if (out === code) return null;
       patched++;
