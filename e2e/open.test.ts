@@ -65,4 +65,46 @@ test.describe('opening a page from a list', () => {
     await expect(shown(page, 'work-banner')).toBeVisible();
     await expect(shown(page, 'work-description')).toHaveText(description);
   });
+
+  test('a pushed detail comes to rest over the feed and goes back by its arrow or a swipe from the edge', async ({ app, page }) => {
+    await app.open('/pages/index/index');
+    const card = shown(page, 'campaign-card').first();
+    await expect(card).toContainText('USD $');
+    const detailPage = page.locator('.page-frame:has(.detail-content)');
+    const open = async () => {
+      await shown(page, 'campaign-card').first().click();
+      await expect(shown(page, 'campaign-detail')).toBeVisible();
+      await settled(page);
+      // At rest it sits where it belongs, fully drawn: nothing of the movement is left on it.
+      const style = await detailPage.evaluate((el) => ({ ...el.getBoundingClientRect().toJSON(), opacity: getComputedStyle(el).opacity }));
+      expect(style).toMatchObject({ x: 0, y: 0, opacity: '1' });
+    };
+    const home = async () => {
+      await expect(page).toHaveURL(/#\/pages\/index\/index/);
+      await expect(shown(page, 'campaign-card').first()).toBeVisible();
+      await expect(detailPage).toHaveCount(0);
+    };
+    const drag = async (path: number[]) => {
+      const { height, width } = page.viewportSize()!;
+      await page.mouse.move(4, height / 2);
+      await page.mouse.down();
+      for (const share of path) await page.mouse.move(width * share, height / 2, { steps: 8 });
+      await page.mouse.up();
+      await settled(page);
+    };
+
+    await open();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await home();
+
+    await open();
+    // Dragged part way and brought back, the detail stays, whole and usable.
+    await drag([0.3, 0.05]);
+    await expect(page).toHaveURL(/pages\/index\/detail/);
+    await expect(shown(page, 'campaign-detail')).toBeVisible();
+    await expect(shown(page, 'main-button')).toBeVisible();
+    // Dragged across, it goes back to the feed.
+    await drag([0.5, 0.9]);
+    await home();
+  });
 });
