@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import ChatInput from './ChatInput.vue';
 
 const input = (rowsHeight = 0) =>
-  mount(ChatInput, { props: { placeholder: 'Please leave your message', sendText: 'Send', pictureText: 'Picture', rowsHeight } });
+  mount(ChatInput, { props: { placeholder: 'Please leave your message', sendText: 'Send', pictureText: 'Picture', rowsHeight: () => rowsHeight } });
 
 describe('chat input', () => {
   it('shows the picture button while empty and Send once there is text', async () => {
