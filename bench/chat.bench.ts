@@ -78,7 +78,49 @@ async function readBack(page: Page, onRows: (rows: number) => Promise<void>) {
   return drifts;
 }
 
-/** Sends `n` texts; each time runs from the end of the touch on Send to the frame after the own bubble is on screen. */
+/**
+ * Sends `n` texts; each time runs from the end of the touch on Send to the end of the first frame that has the own
+ * bubble wholly inside the message area. That frame is named by an intersection observer, whose figures come from
+ * each frame's own layout, whatever moved the bubble into view (a handler or a frame callback); its end is the task
+ * that follows it. Given as text: the bench runner's transpiler would otherwise name the inner functions with a
+ * helper the page lacks.
+ */
+const PAINTED = `((t) => new Promise((done) => {
+  const scroller = document.querySelector('[data-testid="chat-scroll"]');
+  const ends = [];
+  let shownAt = NaN;
+  let stopped = false;
+  const finish = () => {
+    const end = ends.find((e) => e > shownAt);
+    if (end === undefined) return;
+    stopped = true;
+    seen.disconnect();
+    added.disconnect();
+    done(end - window.__touch);
+  };
+  const tick = () => requestAnimationFrame(() => {
+    const mc = new MessageChannel();
+    mc.port1.onmessage = () => {
+      ends.push(performance.now());
+      if (!Number.isNaN(shownAt)) finish();
+      if (!stopped) tick();
+    };
+    mc.port2.postMessage(0);
+  });
+  const seen = new IntersectionObserver((entries) => {
+    const e = entries.find((e) => e.isIntersecting && e.intersectionRatio >= 0.99);
+    if (!e || !Number.isNaN(shownAt)) return;
+    shownAt = e.time;
+    finish();
+  }, { root: scroller, threshold: [0.99, 1] });
+  const watch = () => {
+    for (const el of scroller.querySelectorAll('[data-testid="chat-text"]')) if (el.textContent === t) seen.observe(el);
+  };
+  const added = new MutationObserver(watch);
+  added.observe(scroller, { childList: true, subtree: true, characterData: true });
+  watch();
+  tick();
+}))`;
 async function sendTimes(page: Page, n: number, tag: string): Promise<number[]> {
   await page.evaluate(() => {
     const w = window as unknown as { __touch: number };
@@ -88,25 +130,7 @@ async function sendTimes(page: Page, n: number, tag: string): Promise<number[]> 
   for (let i = 0; i < n; i++) {
     const text = `${tag} bench message ${i + 1}`;
     await page.getByTestId('chat-field').fill(text);
-    const painted = page.evaluate(
-      (t) =>
-        new Promise<number>((done) => {
-          const scroller = document.querySelector('[data-testid="chat-scroll"]')!;
-          const check = () => {
-            const el = [...document.querySelectorAll('[data-testid="chat-text"]')].find((e) => e.textContent === t);
-            const box = scroller.getBoundingClientRect();
-            const r = el?.getBoundingClientRect();
-            if (r && r.bottom <= box.bottom + 1 && r.top >= box.top) {
-              // The frame with the bubble is produced before this message runs.
-              const mc = new MessageChannel();
-              mc.port1.onmessage = () => done(performance.now() - (window as unknown as { __touch: number }).__touch);
-              mc.port2.postMessage(0);
-            } else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-      text,
-    );
+    const painted = page.evaluate(`${PAINTED}(${JSON.stringify(text)})`) as Promise<number>;
     await page.getByTestId('chat-send').tap();
     out.push(await painted);
     await page.waitForFunction(() => !document.querySelector('[data-status="pending"]'));
