@@ -22,7 +22,6 @@ import { createLifecycle } from './platform/lifecycle';
 import { createIonicNav, createShell, SHELL } from './platform/nav';
 import { createNetwork } from './platform/network';
 import { createOrientation } from './platform/orientation';
-import { pageTransition } from './platform/pageTransition';
 import { createSecureStorage } from './platform/secureStorage';
 import { createWebSocketPort } from './platform/socket';
 import { createPreferencesStorage } from './platform/storage';
@@ -90,7 +89,7 @@ async function boot() {
   router.onError((e: unknown) => {
     if (isFetchFailure(e)) services.ports.ui.toast(texts.t('common.net.first'), 2000);
   });
-  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, animated: !prefersReducedMotion(), navAnimation: pageTransition }).use(router);
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, animated: !prefersReducedMotion() }).use(router);
   provideServices(app, services);
   app.provide(TEXT_SERVICE, texts);
   const shell = createShell();

@@ -34,5 +34,12 @@ export function createPrefetch(loaders: readonly Loader[], idle: (run: () => voi
   return { start };
 }
 
-/** The app's one prefetcher, started by a list once its first entries are drawn: the screens, then the title bar's back button every pushed page draws. */
-export const openablePrefetch = createPrefetch([...OPENABLE.map((p) => screen(p)), loadBackButton]);
+/**
+ * The app's one prefetcher, started by a list once its first entries are drawn: the page transition, the screens, then
+ * the title bar's back button every pushed page draws.
+ */
+export const openablePrefetch = createPrefetch([
+  () => import('./platform/pageTransition').then((m) => m.installPageTransition()),
+  ...OPENABLE.map((p) => screen(p)),
+  loadBackButton,
+]);

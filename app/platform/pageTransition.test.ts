@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { Animation } from '@ionic/vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pageTransition } from './pageTransition';
+import { installPageTransition, pageTransition } from './pageTransition';
 
 function pages() {
   const base = document.createElement('div');
@@ -99,5 +99,14 @@ describe('page transition', () => {
     expect(rect).not.toHaveBeenCalled();
     expect(offset).not.toHaveBeenCalled();
     expect(style).not.toHaveBeenCalled();
+  });
+
+  it('is handed to the app-wide config Ionic reads at every move, once that config exists', () => {
+    const set = vi.fn();
+    expect(installPageTransition({ Ionic: { config: { set } } })).toBe(true);
+    expect(set).toHaveBeenCalledWith('navAnimation', pageTransition);
+    // Before Ionic has started (or in a shape it no longer has) nothing is set and nothing breaks.
+    expect(installPageTransition({})).toBe(false);
+    expect(installPageTransition({ Ionic: { config: {} } })).toBe(false);
   });
 });

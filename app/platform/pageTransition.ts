@@ -60,3 +60,19 @@ export function pageTransition(_base: HTMLElement, opts: PageTransitionOptions):
   }
   return root;
 }
+
+interface IonicGlobal {
+  Ionic?: { config?: { set?(key: string, value: unknown): void } };
+}
+
+/**
+ * Makes this the page stack's transition. Ionic reads the choice from its app-wide config at every move, so it can be
+ * set once this code has come in, after start-up, keeping it out of the start-up script; until then the outlet uses
+ * its own.
+ */
+export function installPageTransition(win: IonicGlobal = window as IonicGlobal): boolean {
+  const config = win.Ionic?.config;
+  if (typeof config?.set !== 'function') return false;
+  config.set('navAnimation', pageTransition);
+  return true;
+}
