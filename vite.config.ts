@@ -210,6 +210,22 @@ function immediateTransitionStart(): Plugin {
   };
 }
 
+// The icons the start-up script draws on its cover of the Home screen: the same files as the app's inline glyphs.
+const coverGlyphs = { filter: 'solid/filter', facebook: 'brands/facebook', instagram: 'brands/instagram', tiktok: 'brands/tiktok', youtube: 'brands/youtube' };
+
+function coverGlyphTable(): string {
+  const table = Object.fromEntries(
+    Object.entries(coverGlyphs).map(([key, file]) => {
+      const svg = readFileSync(resolve(import.meta.dirname, `node_modules/@fortawesome/fontawesome-free/svgs/${file}.svg`), 'utf8');
+      const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
+      const d = /<path[^>]* d="([^"]+)"/.exec(svg)?.[1];
+      if (!viewBox || !d) throw new Error(`the icon ${file} has no box or path`);
+      return [key, { viewBox, d }];
+    }),
+  );
+  return JSON.stringify(table);
+}
+
 /** The requests of a guest's first screen go out from the page itself, before the app's code has even loaded. */
 function earlyRequests(): Plugin {
   let apiOrigin = '';
@@ -218,12 +234,42 @@ function earlyRequests(): Plugin {
     configResolved(config) {
       apiOrigin = String(config.env.VITE_API_ORIGIN ?? '');
     },
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
       const code = readFileSync(resolve(root, 'platform/early.js'), 'utf8').replace(/^\s*(\/\/|\/\*).*\n/gm, '');
       const charset = '<meta charset="utf-8" />';
-      if (!code.includes('__API_ORIGIN__') || !html.includes(charset)) throw new Error('app/platform/early.js or index.html changed shape');
+      if (!['__API_ORIGIN__', '__COVER_GLYPHS__', APP_ENTRY].every((p) => code.includes(p)) || !html.includes(charset)) {
+        throw new Error('app/platform/early.js or index.html changed shape');
+      }
+      // Replaced by functions: the script holds "$" followed by a quote, which a replacement text would expand.
+      // The development server loads the app itself; in a build the script starts it (see startAppEarly).
+      const filled = code
+        .replace('__API_ORIGIN__', () => JSON.stringify(apiOrigin))
+        .replace('__COVER_GLYPHS__', () => coverGlyphTable())
+        .replace(APP_ENTRY, () => (ctx.server ? '""' : APP_ENTRY))
+        .trim();
       // Right after the character set, ahead of the style sheets a script would otherwise wait for.
-      return html.replace(charset, `${charset}\n    <script>${code.replace('__API_ORIGIN__', JSON.stringify(apiOrigin)).trim()}</script>`);
+      return html.replace(charset, () => `${charset}\n    <script>${filled}</script>`);
+    },
+  };
+}
+
+const APP_ENTRY = '__APP_ENTRY__';
+
+/**
+ * The built page preloads the app's entry instead of running it, and the start-up script starts it: at once, or,
+ * where it draws the first cards itself, once they are on screen.
+ */
+function startAppEarly(): Plugin {
+  return {
+    name: 'brivola-start-app-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/.exec(html);
+        if (!tag || !html.includes(APP_ENTRY)) throw new Error('index.html no longer loads the app the way the start-up script expects');
+        return html.replace(tag[0], () => `<link rel="modulepreload" crossorigin href="${tag[1]}">`).replace(APP_ENTRY, () => JSON.stringify(tag[1]));
+      },
     },
   };
 }
@@ -282,6 +328,7 @@ export default defineConfig({
     earlyRequests(),
     mapPage(),
     preloadFirstScreen(),
+    startAppEarly(),
     precompress(() => outDir),
   ],
   build: {

@@ -1,6 +1,9 @@
 // Home feed benchmark: cold start to the first real cards against a bare Ionic app, the JS fetched before
 // them, Lighthouse on both, DOM size with 20 and with 1,000 cards, and the frames while flinging through the
 // 1,000 cards and back. Prints a table and writes bench/results/feed.json.
+// "First cards" is the "feed-cards" mark: the frame in which the first real cards (from the feed's answer) are on
+// screen. For a guest on the web these are the cards the start-up script draws over the app before the app's code
+// has run (the app's own cards replace them in the same place); otherwise the app's own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

@@ -237,3 +237,21 @@ describe('add button', () => {
     expect(f.ui.dialogs.length).toBe(status === 1 ? 0 : 1);
   });
 });
+
+describe('a campaign tapped before the feed was live', () => {
+  it('opens from the feed record when the feed holds it, so the detail starts from the card', async () => {
+    const f = feedWith([summaries(1, 15)]);
+    await f.feed.load();
+    f.feed.openTapped(3);
+    expect(f.nav.log).toEqual(['push /pages/index/detail?id=3']);
+    // The record went along: the detail's request is on its way already.
+    expect(f.s.seen.filter((r) => r.path === 'task/3')).toHaveLength(1);
+  });
+
+  it('opens by id when the feed answered without it', async () => {
+    const f = feedWith([[]]);
+    await f.feed.load();
+    f.feed.openTapped(42);
+    expect(f.nav.log).toEqual(['push /pages/index/detail?id=42']);
+  });
+});

@@ -185,6 +185,13 @@ export function createFeed(deps: FeedDeps) {
     deps.nav.push(`/pages/index/detail?id=${e.id}`);
   }
 
+  /** Opens a campaign tapped before the feed was live (on the start-up script's cover). */
+  function openTapped(id: number) {
+    const e = state.list.find((x) => x.id === id && !x.isMock);
+    if (e) openDetail(e);
+    else deps.nav.push(`/pages/index/detail?id=${id}`);
+  }
+
   async function addCampaign() {
     if (deps.user.checkProfile()) {
       deps.user.navigate('/pages/task/add');
@@ -194,7 +201,7 @@ export function createFeed(deps: FeedDeps) {
     if (ok) deps.user.navigate('/pages/complete/advertiser');
   }
 
-  return { state, load, show, refresh, reachBottom, openFilter, openDetail, addCampaign };
+  return { state, load, show, refresh, reachBottom, openFilter, openDetail, openTapped, addCampaign };
 }
 
 export type Feed = ReturnType<typeof createFeed>;
