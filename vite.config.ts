@@ -235,7 +235,10 @@ function earlyRequests(): Plugin {
       apiOrigin = String(config.env.VITE_API_ORIGIN ?? '');
     },
     transformIndexHtml(html, ctx) {
-      const code = readFileSync(resolve(root, 'platform/early.js'), 'utf8').replace(/^\s*(\/\/|\/\*).*\n/gm, '');
+      // Whole-line comments and indentation go: the script is in every start's page. It has no text over several lines.
+      const code = readFileSync(resolve(root, 'platform/early.js'), 'utf8')
+        .replace(/^\s*(\/\/|\/\*).*\n/gm, '')
+        .replace(/^[ \t]+/gm, '');
       const charset = '<meta charset="utf-8" />';
       if (!['__API_ORIGIN__', '__COVER_GLYPHS__', APP_ENTRY].every((p) => code.includes(p)) || !html.includes(charset)) {
         throw new Error('app/platform/early.js or index.html changed shape');
