@@ -36,6 +36,9 @@ import { createAppRouter, deepLinkTarget } from './router';
 
 const FIRST_PAGE_WAIT_MS = 400;
 
+// Start-up is cut into several tasks, so a tap or a frame can come in between its steps.
+const yieldToMain = () => new Promise<void>((r) => setTimeout(r, 0));
+
 /** Whether this start lands on Home: opened there, or through the entry page once the guide has been seen. */
 function opensOnHome(storage: { get(k: string): unknown }): boolean {
   const path = window.location.hash.replace(/^#/, '').split('?')[0] || '/';
@@ -58,6 +61,7 @@ async function boot() {
   const texts = createTexts(language, await catalogue);
   document.documentElement.lang = language;
   await dateNames;
+  await yieldToMain();
 
   const config = configFromBuild(import.meta.env, window.location.origin);
   const lifecycle = createLifecycle();
@@ -102,6 +106,7 @@ async function boot() {
     ),
   );
 
+  await yieldToMain();
   await services.user.__init();
   const firstPage = opensOnHome(storage) ? startFeedEarly(services) : undefined;
   services.common.__init();
@@ -116,6 +121,7 @@ async function boot() {
 
   // A first page that comes in quickly is drawn at once, without the grey placeholders before it.
   await Promise.all([router.isReady(), firstPage && Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])]);
+  await yieldToMain();
   app.mount('#app');
 }
 
