@@ -186,6 +186,7 @@ function lazyIonicTransitions(): Plugin {
 // only writes (classes, inline styles) and waits for the page's parts. A step back keeps the frame's wait: one that
 // follows a push still running must start after the outlet has hidden the push's page underneath, which it shows.
 const transitionStart = /(\w+)=(\w+)=>new Promise\(\(\((\w+),(\w+)\)=>\{(\w+)\(\(\(\)=>\{const /;
+const leavingPointerEvents = /\b(\w+)&&\((\w+)\(\1,!1\),\1\.style\.setProperty\("pointer-events","none"\)\)/;
 
 function immediateTransitionStart(): Plugin {
   let patched = 0;
@@ -200,8 +201,12 @@ function immediateTransitionStart(): Plugin {
           `${fn}=${opts}=>new Promise(((${ok},${fail})=>{(${opts}.direction==="back"?${nextFrame}:(run)=>run())((()=>{const `,
       );
       if (out === code) return null;
+      // The page underneath keeps taking no taps through the transition's own shield: turning its pointer events off,
+      // an inherited style, had every element of that page (a whole feed) styled again in the first frame.
+      const calm = out.replace(leavingPointerEvents, '$1&&$2($1,!1)');
+      if (calm === out) this.error("Ionic's page transition no longer turns the leaving page's pointer events off as expected");
       patched++;
-      return { code: out, map: null };
+      return { code: calm, map: null };
     },
     buildEnd() {
       // A new Ionic release that words its transition differently must fail the build, not quietly lose a frame.

@@ -109,4 +109,15 @@ describe('page transition', () => {
     expect(installPageTransition({})).toBe(false);
     expect(installPageTransition({ Ionic: { config: {} } })).toBe(false);
   });
+
+  it('lays one sheet over both pages while they move, so neither takes a tap, and takes it away after', async () => {
+    const { base, entering, leaving } = pages();
+    const a = pageTransition(base, { mode: 'md', direction: 'forward', enteringEl: entering, leavingEl: leaving, duration: 1 });
+    const laid: Node[] = [];
+    new MutationObserver((ms) => ms.forEach((m) => laid.push(...m.addedNodes))).observe(base, { childList: true });
+    await a.play();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(laid.map((n) => (n as HTMLElement).className)).toEqual(['page-transition-shield']);
+    expect(base.querySelector('.page-transition-shield')).toBeNull();
+  });
 });

@@ -21,11 +21,17 @@ const UNDER_OPACITY = 0.8;
  * for their code to be fetched and, on iOS, measure and clone the title bars: both cost frames between the tap and
  * the page on screen. Nothing here reads layout; a swipe back drives the same animation.
  */
-export function pageTransition(_base: HTMLElement, opts: PageTransitionOptions): Animation {
+export function pageTransition(base: HTMLElement, opts: PageTransitionOptions): Animation {
   const back = opts.direction === 'back';
   const entering = getIonPageElement(opts.enteringEl) as HTMLElement;
   const leaving = opts.leavingEl ? (getIonPageElement(opts.leavingEl) as HTMLElement) : undefined;
   const root = createAnimation().fill('both').addElement(entering).beforeRemoveClass('ion-page-invisible');
+  // Neither page takes a tap while they move: one sheet over both, instead of turning the pages' own pointer events
+  // off, which restyles every element of the page underneath.
+  const shield = base.ownerDocument.createElement('div');
+  shield.className = 'page-transition-shield';
+  shield.style.cssText = 'position:absolute;inset:0;z-index:102';
+  root.beforeAddWrite(() => base.appendChild(shield)).afterAddWrite(() => shield.remove());
   const leave = createAnimation();
   if (leaving) {
     leave.addElement(leaving);
