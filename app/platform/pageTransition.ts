@@ -80,5 +80,19 @@ export function installPageTransition(win: IonicGlobal = window as IonicGlobal):
   const config = win.Ionic?.config;
   if (typeof config?.set !== 'function') return false;
   config.set('navAnimation', pageTransition);
+  warmUp(document);
   return true;
+}
+
+/**
+ * Builds and plays one transition on pages that are in no document, while the app is idle: the code of this module and
+ * of Ionic's animations is compiled on its first run, and that run would otherwise be the first real tap's.
+ */
+function warmUp(doc: Document) {
+  const [base, entering, leaving] = [0, 1, 2].map(() => doc.createElement('div'));
+  const a = pageTransition(base, { enteringEl: entering, leavingEl: leaving, direction: 'forward', duration: 1 });
+  void a
+    .play()
+    .catch(() => undefined)
+    .then(() => a.destroy());
 }
