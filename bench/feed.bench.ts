@@ -88,6 +88,14 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
 
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
+/** The app's own feed on screen: its cards drawn and the start-up script's drawn cards gone. */
+const appFeedUp = (page: Page) =>
+  page.waitForFunction(
+    () => !document.getElementById('brivola-cover') && !!document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="campaign-card"]'),
+    undefined,
+    { timeout: 60_000 },
+  );
+
 /** Loads the feed page after page until `want` campaigns are in (or the list ends); counts them from the answers. */
 async function loadFeedTo(page: Page, want: number, loaded: { n: number; done: boolean }) {
   for (let guard = 0; loaded.n < want && !loaded.done && guard < 2000; guard++) {
@@ -126,7 +134,7 @@ async function smallFeed(browser: Browser, url: string) {
   const { context, page } = await throttled(browser);
   const loaded = await countFeed(page, SMALL_FEED);
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('feed-cards').length > 0, undefined, { timeout: 60_000 });
+  await appFeedUp(page);
   await loadFeedTo(page, SMALL_FEED, loaded);
   await page.waitForTimeout(400);
   const at20 = { cards: loaded.n, nodes: await domNodes(page) };
@@ -140,7 +148,7 @@ async function fullFeed(browser: Browser, url: string) {
   const { context, page } = await throttled(browser);
   const loaded = await countFeed(page);
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('feed-cards').length > 0, undefined, { timeout: 60_000 });
+  await appFeedUp(page);
   await loadFeedTo(page, FULL_FEED, loaded);
   await page.waitForTimeout(400);
   const at1000 = { cards: loaded.n, nodes: await domNodes(page) };
