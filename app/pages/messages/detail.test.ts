@@ -159,6 +159,7 @@ describe('history', () => {
     expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(1);
     kit.events.emit(USER_CHAT, { unread: 0, chats: [], system_chats: [], message: message({ body: 'theirs' }) });
     expect(c.state.rows.at(-1)).toMatchObject({ body: 'theirs', isme: false });
+    await flush();
     expect(kit.requests('PUT', 'message/chat/9/read-status')).toHaveLength(2);
     // Another conversation's message changes nothing here.
     kit.events.emit(USER_CHAT, { unread: 0, chats: [], system_chats: [], message: message({ from_account_id: 33 }) });

@@ -118,7 +118,11 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
   function markRead() {
     const last = state.rows[state.rows.length - 1];
     if (!last || last.isme) return;
-    void deps.http.call(endpoints.markRead, { id: state.otherId, account_id: state.otherId, timestamp: now() }, { unchecked: true });
+    const timestamp = now();
+    // After the frame that shows the rows: nobody waits for this answer.
+    void (deps.drawn?.() ?? Promise.resolve()).then(() =>
+      deps.http.call(endpoints.markRead, { id: state.otherId, account_id: state.otherId, timestamp }, { unchecked: true }),
+    );
   }
 
   const known = (id: number | undefined) => id !== undefined && state.rows.some((r) => r.id === id);
