@@ -55,6 +55,17 @@ async function differingShare(a: Buffer, b: Buffer, scale: number, box: { x: num
   return differing / (x.length / 3);
 }
 
+/** Adds up the page's layout shifts from its start, as the layout-shift score does. */
+const watchShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __shifted: number };
+    w.__shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shifted += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+const shifted = (page: Page) => page.evaluate(() => (window as unknown as { __shifted: number }).__shifted);
+
 const allLoaded = (page: Page, selector: string) =>
   page.waitForFunction((s) => Array.from(document.querySelectorAll<HTMLImageElement>(s)).every((i) => i.complete), selector);
 
@@ -70,6 +81,7 @@ test.describe('the first screen drawn before the app has run', () => {
   });
 
   test("the drawn cards lie exactly where the app's own cards land, and look the same", async ({ app, page }, info) => {
+    await watchShifts(page);
     const release = await holdApp(page);
     // The page's load waits for the held script.
     const opened = app.open('/pages/index/index');
@@ -91,6 +103,8 @@ test.describe('the first screen drawn before the app has run', () => {
     expect((await rects(page, '.ion-page:not(.ion-page-hidden) [data-testid="campaign-card"]')).slice(0, coverCards.length)).toEqual(coverCards);
     expect((await appCards.locator('.subject').allTextContents()).slice(0, coverSubjects.length)).toEqual(coverSubjects);
     const after = await page.screenshot({ path: `e2e/screenshots/${info.project.name}/cover-replaced.png` });
+    // The app's page, drawn in steps under the cover, never moves anything on screen on the way.
+    expect(await shifted(page)).toBe(0);
 
     // The title bar, the cards on screen and the tab bar: text rendering may differ by a sub-pixel here and there.
     const scale = await page.evaluate(() => window.devicePixelRatio);
