@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, writeF
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, defineConfig, type Plugin } from 'vite';
-import { precompress } from './scripts/precompress';
+import { precompress } from './scripts/precompress.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, process.env.BRIVOLA_OUT_DIR ?? 'dist');
