@@ -215,4 +215,42 @@ test.describe('text at 200 %', () => {
     await expect(tid(page, 'wallet-balance')).toBeVisible();
     await usable(page, shot, 'wallet', [tid(page, 'wallet-topup')]);
   });
+
+  test('a creator: withdrawal, PayPal account, settings, password and the profile completion', async ({ app, page, standIn, shot }) => {
+    const { accounts } = await standIn.reset('small');
+    await app.open('/pages/my/wallet/withdraw', { account: await standIn.signIn(accounts.creator.mobile) });
+    await expect(tid(page, 'withdraw-account')).toBeVisible();
+    await usable(page, shot, 'withdraw', [tid(page, 'withdraw-account'), tid(page, 'withdraw-other'), tid(page, 'withdraw-confirm')]);
+
+    await page.goto(`${standIn.url}/#/pages/my/wallet/change-paypal-account`);
+    await expect(tid(page, 'paypal-account')).toBeVisible();
+    await usable(page, shot, 'paypal', [tid(page, 'paypal-account'), tid(page, 'paypal-submit')]);
+
+    await page.goto(`${standIn.url}/#/pages/my/settings/settings`);
+    await expect(tid(page, 'settings-language')).toBeVisible();
+    await usable(page, shot, 'settings', [tid(page, 'settings-password'), tid(page, 'settings-language')]);
+
+    await page.goto(`${standIn.url}/#/pages/my/settings/change-password`);
+    await expect(tid(page, 'password-submit')).toBeVisible();
+    await usable(page, shot, 'change-password', [tid(page, 'password-submit')]);
+
+    await page.goto(`${standIn.url}/#/pages/complete/influencer`);
+    await expect(tid(page, 'complete-nickname')).toBeVisible();
+    await usable(page, shot, 'complete', [tid(page, 'complete-nickname'), tid(page, 'complete-email'), tid(page, 'complete-contact-next')]);
+  });
+
+  test('a brand: cards, adding a card and a top-up', async ({ app, page, standIn, shot }) => {
+    const { accounts } = await standIn.reset('small');
+    await app.open('/pages/my/cards/cards', { account: await standIn.signIn(accounts.advertiser.mobile) });
+    await expect(tid(page, 'cards-add')).toBeVisible();
+    await usable(page, shot, 'cards', [tid(page, 'cards-add')]);
+
+    await tid(page, 'cards-add').click();
+    await expect(tid(page, 'card-save')).toBeVisible();
+    await usable(page, shot, 'card-add', [tid(page, 'card-name'), tid(page, 'card-number'), tid(page, 'card-cvc'), tid(page, 'card-save')]);
+
+    await page.goto(`${standIn.url}/#/pages/my/wallet/topup`);
+    await expect(tid(page, 'topup-submit')).toBeVisible();
+    await usable(page, shot, 'topup', [tid(page, 'topup-amount'), tid(page, 'topup-promo'), tid(page, 'topup-submit')]);
+  });
 });
