@@ -1,9 +1,9 @@
 // Conversation screen benchmark at 4× CPU throttling: a 2,000-message conversation read back to its start, and
 // own sends with 20 and with 2,000 rows. Prints a table and writes bench/results/chat.json.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { dirname, join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildService } from '../service/app';
 import { BENCH_MESSAGES } from '../service/seed/messages';
 import { readSettings } from '../service/settings';
@@ -11,13 +11,40 @@ import { CPU_THROTTLING, goalTable, throttleCpu, writeResults } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-bench/chat';
-const SENDS = 30;
+const SENDS = Number(process.env.BENCH_CHAT_SENDS ?? 30);
+/** A folder to keep a DevTools trace (with a CPU profile) of each send series in, for finding where the time goes. */
+const TRACE_DIR = process.env.BENCH_CHAT_TRACE;
 const GOALS = { pinnedMs: 300, driftPx: 1, sendP95Ms: 50, sendRatio: 1.2 };
 
 async function buildClient() {
   process.env.BRIVOLA_OUT_DIR = outDir;
   const { build } = await import('vite');
-  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+  // A traced run keeps the code's own names, so the trace says which functions the time went to.
+  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', ...(TRACE_DIR ? { build: { minify: false } } : {}) });
+}
+
+/** Starts a DevTools trace; the function it gives stops it and writes the events to a file. */
+async function startTrace(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value));
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'v8.execute',
+    'v8',
+    'blink.user_timing',
+    'disabled-by-default-v8.cpu_profiler',
+  ];
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' });
+  return async (file: string) => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
 }
 
 const pct = (xs: number[], p: number) => {
@@ -82,8 +109,9 @@ async function readBack(page: Page, onRows: (rows: number) => Promise<void>) {
  * Sends `n` texts; each time runs from the end of the touch on Send to the end of the first frame that has the own
  * bubble wholly inside the message area. That frame is named by an intersection observer, whose figures come from
  * each frame's own layout, whatever moved the bubble into view (a handler or a frame callback); its end is the task
- * that follows it. Given as text: the bench runner's transpiler would otherwise name the inner functions with a
- * helper the page lacks.
+ * that follows it: the frame callback that stamps it runs from before the touch, so it comes first in each frame and
+ * its task first after it, ahead of tasks the page queues from its own frame callbacks. Given as text: the bench
+ * runner's transpiler would otherwise name the inner functions with a helper the page lacks.
  */
 const PAINTED = `((t) => new Promise((done) => {
   const scroller = document.querySelector('[data-testid="chat-scroll"]');
@@ -96,6 +124,8 @@ const PAINTED = `((t) => new Promise((done) => {
     stopped = true;
     seen.disconnect();
     added.disconnect();
+    // Named in a trace, so the slow sends can be found there.
+    performance.measure('bench send', { start: window.__touch, end });
     done(end - window.__touch);
   };
   const tick = () => requestAnimationFrame(() => {
@@ -121,7 +151,8 @@ const PAINTED = `((t) => new Promise((done) => {
   watch();
   tick();
 }))`;
-async function sendTimes(page: Page, n: number, tag: string): Promise<number[]> {
+async function sendTimes(context: BrowserContext, page: Page, n: number, tag: string): Promise<number[]> {
+  const trace = TRACE_DIR ? await startTrace(context, page) : undefined;
   await page.evaluate(() => {
     const w = window as unknown as { __touch: number };
     document.addEventListener('touchend', (e) => (w.__touch = e.timeStamp), { capture: true });
@@ -130,12 +161,18 @@ async function sendTimes(page: Page, n: number, tag: string): Promise<number[]> 
   for (let i = 0; i < n; i++) {
     const text = `${tag} bench message ${i + 1}`;
     await page.getByTestId('chat-field').fill(text);
+    const send = page.getByTestId('chat-send');
+    const box = await send.boundingBox();
+    if (!box) throw new Error('the Send button is not on screen');
     const painted = page.evaluate(`${PAINTED}(${JSON.stringify(text)})`) as Promise<number>;
-    await page.getByTestId('chat-send').tap();
+    // A finger's touch on the button, without the test runner's own checks: locator taps add listeners of the
+    // runner's that run inside the timed touch (hit-target checks, about 4 ms at 4x).
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     out.push(await painted);
     await page.waitForFunction(() => !document.querySelector('[data-status="pending"]'));
     await page.waitForTimeout(60);
   }
+  if (trace) await trace(join(TRACE_DIR!, `send-${tag}.json`));
   return out;
 }
 
@@ -191,7 +228,7 @@ async function main() {
 
     // Short conversation: pinned time and sends with 20 rows.
     const pinnedShort = await openChat(page, url, shortOther);
-    const send20 = await sendTimes(page, SENDS, 'short');
+    const send20 = await sendTimes(context, page, SENDS, 'short');
 
     // Long conversation: pinned, read back to the start, then sends with 2,000 rows.
     const pinnedLong = await openChat(page, url, longOther);
@@ -206,7 +243,7 @@ async function main() {
     });
     await settle(page);
     await settle(page);
-    const send2000 = await sendTimes(page, SENDS, 'long');
+    const send2000 = await sendTimes(context, page, SENDS, 'long');
 
     const result = {
       pinned_ms: { rows_20: round(pinnedShort), rows_20_of_2000: round(pinnedLong) },

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHandoff, type Handoff } from '../../core/handoff';
 import { USER_CHAT } from '../../core/socket';
 import { BACK_AFTER_MS, OWN_CHAT_TAB, TOP_THROTTLE_MS, createConversation, identityMaker, pickAnchor } from './detail';
+import { handChat } from './early';
 import { fakeMultiPick } from '../../platform/multiPick';
 import { chatPage as page, later, message, offline, ok, signedIn, type Routes, type Seen } from '../../testing';
 
@@ -27,11 +29,14 @@ const echo = (req: Seen) => ok({ client_identity: Number(req.body.client_identit
 async function screen(
   routes: Routes = {},
   q: { userinfo?: string; is_system?: string } = query(),
-  o: { picks?: (string[] | Error)[]; drawn?: () => Promise<void> } = {},
+  o: { picks?: (string[] | Error)[]; drawn?: () => Promise<void>; handoff?: Handoff; tapped?: boolean } = {},
 ) {
   const s = await signedIn({ routes, startPage: '/pages/messages/index' });
   const multiPick = fakeMultiPick(o.picks ?? []);
-  const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick, drawn: o.drawn }, q);
+  const handoff = o.handoff ?? createHandoff();
+  // A tap on the list entry asks for the first page before the page exists.
+  if (o.tapped) handChat(s, 9, handoff);
+  const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick, drawn: o.drawn, handoff }, q);
   const requests = (method: string, path: string) => s.seen.filter((r) => r.method === method && r.path === path);
   const kit = { ...s, ui: s.ports.ui, nav: s.fakeNavigation, requests };
   return { kit, c };
@@ -115,6 +120,70 @@ describe('history', () => {
     // The same message again from the socket changes nothing.
     kit.events.emit(USER_CHAT, { unread: 1, chats: [], system_chats: [], message: message({ id: 50, created_at: 50, body: 'live' }) });
     expect(c.state.rows).toHaveLength(bodies.length);
+  });
+
+  describe('opened by a tap on the list', () => {
+    const live = (id: number, body: string) => ({ unread: 1, chats: [], system_chats: [], message: message({ id, created_at: id, body }) });
+
+    it('shows the page the tap asked for instead of asking again, and pages older ones from it', async () => {
+      const { kit, c } = await screen(history(45), query(), { tapped: true });
+      expect(kit.requests('GET', 'message/chat/9')).toHaveLength(1);
+      await c.start();
+      expect(kit.requests('GET', 'message/chat/9')).toHaveLength(1);
+      expect(c.state.rows).toHaveLength(20);
+      await c.reachTop();
+      expect(kit.requests('GET', 'message/chat/9')[1].query.timestamp).toBe(String(c.state.rows[20].time));
+      expect(c.state.rows).toHaveLength(40);
+    });
+
+    it.each([
+      ['also in the page', [48, 49, 50], ['m48', 'm49', 'live']],
+      ['after the page was read', [47, 48, 49], ['m47', 'm48', 'm49', 'live']],
+    ])('keeps a message that came over the socket before the page listened, %s, once', async (_n, ids, bodies) => {
+      const answered = later<void>();
+      const { kit, c } = await screen(
+        {
+          'GET message/chat/9': async () => {
+            await answered.promise;
+            return ok(ids.map((id) => message({ id, created_at: id, body: id === 50 ? 'live' : `m${id}` })));
+          },
+        },
+        query(),
+        { tapped: true },
+      );
+      // The page is built a moment after the tap; the message came in between.
+      kit.events.emit(USER_CHAT, live(50, 'live'));
+      const starting = c.start();
+      expect(c.state.rows.map((r) => r.body)).toEqual(['live']);
+      answered.resolve();
+      await starting;
+      expect(c.state.rows.map((r) => r.body)).toEqual(bodies);
+      kit.events.emit(USER_CHAT, live(50, 'live'));
+      expect(c.state.rows).toHaveLength(bodies.length);
+    });
+
+    it('leaves nothing behind when no page takes it: no listening, no toast for its failure', async () => {
+      const s = await signedIn({ routes: { 'GET message/chat/9': offline }, startPage: '/pages/messages/index' });
+      const handoff = createHandoff();
+      const give = vi.spyOn(handoff, 'give');
+      handChat(s, 9, handoff);
+      const { arrived } = give.mock.calls[0][1].preview as { arrived: unknown[] };
+      // Signed out before the page came: the tap's hand-off is dropped.
+      handoff.clear();
+      await flush();
+      s.events.emit(USER_CHAT, live(50, 'live'));
+      expect(arrived).toEqual([]);
+      expect(s.ports.ui.toasts).toEqual([]);
+      expect(handoff.take(`chat:9`)).toBeUndefined();
+    });
+
+    it("tells the failure of the tap's request on the page that took it, once", async () => {
+      const { kit, c } = await screen({ 'GET message/chat/9': offline }, query(), { tapped: true });
+      await c.start();
+      expect(kit.ui.toasts).toHaveLength(1);
+      expect(c.state.loading).toBe(false);
+      expect(kit.requests('GET', 'message/chat/9')).toHaveLength(1);
+    });
   });
 
   it('drops reports of reaching the top within 1000 ms of the last one', async () => {

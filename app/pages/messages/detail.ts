@@ -1,14 +1,16 @@
 import { reactive, shallowReactive } from 'vue';
 import { endpoints, NotificationSchema, type ChatMessage } from '../../../contract';
 import type { EventChannel } from '../../core/events';
+import { pageHandoff, type Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 import { createPager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
 import { USER_CHAT, accountId, type ChatRow, type NotificationSocket } from '../../core/socket';
 import type { MultiPickPort } from '../../platform/multiPick';
 import type { UiPort } from '../../platform/ui';
+import { PAGE_SIZE, chatKey, type EarlyChat } from './early';
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 export const TOP_THROTTLE_MS = 1000;
 export const BACK_AFTER_MS = 2000;
 export const MAX_PICK = 9;
@@ -28,6 +30,8 @@ export interface ChatDeps {
   now?: () => number;
   /** Resolves once the screen has drawn what was just added, so a send shows its bubble before it talks to the network. */
   drawn?: () => Promise<void>;
+  /** Where a tap on the conversation list left the first page it asked for. */
+  handoff?: Handoff;
 }
 
 export interface ChatQuery {
@@ -129,11 +133,16 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
 
   /** Time of the oldest loaded message: the next older page ends before it. */
   let cursor = 0;
+  /** The first page as the tap on the list asked for it, used instead of asking again. */
+  let handed: Promise<ChatMessage[] | undefined> | undefined;
   // Older pages go in front; live rows that arrived while a page was on its way stay.
   const history = createPager<ChatRow, ChatMessage[]>({
     pageSize: PAGE_SIZE,
     items: state.rows,
     fetch() {
+      const early = handed;
+      handed = undefined;
+      if (early) return early;
       const params: Record<string, number> = { id: state.otherId, count: PAGE_SIZE, account_id: state.otherId };
       if (cursor > 0) params.timestamp = cursor;
       return deps.http.call(endpoints.chatHistory, params);
@@ -165,6 +174,13 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
   async function start(): Promise<void> {
     if (state.invalid) return;
     off = deps.events.on(USER_CHAT, onNotification);
+    const early = (deps.handoff ?? pageHandoff).take<EarlyChat, ChatMessage[]>(chatKey(state.otherId));
+    if (early) {
+      // Listened to from the tap on: what came before this page listened goes in first, once.
+      for (const n of early.preview.arrived) onNotification(n);
+      early.preview.stop();
+      handed = early.answer;
+    }
     await loadPage(true);
   }
 

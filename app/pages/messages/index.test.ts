@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHandoff } from '../../core/handoff';
 import { USER_CHAT, unreadKey } from '../../core/socket';
+import { chatKey } from './early';
 import { RETURN_RELAUNCH, SLICE_DELAY_MS, createMessageList } from './index';
 import { conversation, held, offline, ok, signedIn, testServices, type Routes } from '../../testing';
 
 async function screen(routes: Routes = {}, o: { guest?: boolean } = {}) {
   const startPage = '/pages/messages/index';
   const s = o.guest ? testServices({ routes, startPage }) : await signedIn({ routes, startPage });
-  const m = createMessageList({ ...s, storage: s.ports.storage, ui: s.ports.ui });
-  const kit = { ...s, ui: s.ports.ui, storage: s.ports.storage, nav: s.fakeNavigation };
+  const handoff = createHandoff();
+  const m = createMessageList({ ...s, storage: s.ports.storage, ui: s.ports.ui, handoff });
+  const kit = { ...s, ui: s.ports.ui, storage: s.ports.storage, nav: s.fakeNavigation, handoff };
   return { kit, m };
 }
 
@@ -126,6 +129,14 @@ describe('live updates', () => {
     const q = new URLSearchParams(url.split('?')[1]);
     expect(JSON.parse(q.get('userinfo')!)).toEqual({ userid: 1, avatar: 'https://x/1.png', username: 'User 1' });
     expect(q.get('is_system')).toBe('true');
+  });
+
+  it("asks for the tapped conversation's newest page on the tap and leaves it for the page it opens", async () => {
+    const { kit, m } = await loaded();
+    m.open(m.state.list[0], false);
+    const asked = kit.seen.filter((r) => r.method === 'GET' && r.path === 'message/chat/2');
+    expect(asked.map((r) => r.query)).toEqual([{ id: '2', count: '20', account_id: '2' }]);
+    expect(kit.handoff.take(chatKey(2))?.answer).toBeInstanceOf(Promise);
   });
 
   it('stops following the socket once the page is gone', async () => {

@@ -2,11 +2,13 @@ import { reactive } from 'vue';
 import { endpoints, NotificationSchema, type Conversation, type MessageList as ListAnswer } from '../../../contract';
 import type { EventChannel } from '../../core/events';
 import type { Http } from '../../core/http';
+import type { Handoff } from '../../core/handoff';
 import { createPager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
 import { USER_CHAT, accountId, unreadKey, type NotificationSocket } from '../../core/socket';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { UiPort } from '../../platform/ui';
+import { handChat } from './early';
 
 /** Above this many user conversations the list is filled in slices. */
 export const SLICE_ABOVE = 40;
@@ -29,6 +31,7 @@ export interface ListDeps {
   ui: Pick<UiPort, 'showLoading' | 'hideLoading'>;
   texts: Pick<Texts, 't'>;
   nav: { push(path: string): void };
+  handoff?: Handoff;
 }
 
 /** An unread count as the list shows it. */
@@ -152,6 +155,9 @@ export function createMessageList(deps: ListDeps) {
   }
 
   function open(e: Entry, system: boolean) {
+    const id = e.from_account?.id;
+    // The history is asked for on the tap, beside the page being built; the page takes the answer over.
+    if (typeof id === 'number' && id > 0 && String(id) !== String(accountId(deps.user.userInfo))) handChat(deps, id, deps.handoff);
     const info = { userid: e.from_account?.id, avatar: e.from_account?.avatar ?? '', username: e.from_account?.name ?? '' };
     deps.nav.push(`/pages/messages/detail?userinfo=${encodeURIComponent(JSON.stringify(info))}&is_system=${system ? 'true' : 'false'}`);
   }
