@@ -92,7 +92,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     system: query.is_system === 'true',
     /** The query named nobody (or the account itself): nothing is loaded. */
     invalid: false,
-    // Long histories: the list tracks its length and order, each row its own fields.
+    // Long histories: the list tracks its length and order; own rows (pending, sent, failed) their own fields.
     rows: shallowReactive<ChatRow[]>([]),
     loading: true,
     olderAllowed: true,
@@ -157,7 +157,8 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
       cursor = page[0].created_at;
       // A message that came live while this page was asked for is shown once.
       const fresh = page.filter((m) => !known(m.id));
-      rows.unshift(...deps.socket.__format(fresh, { type: 'chatdetail' }).map((r) => reactive(r)));
+      // Loaded rows never change: plain records, with nothing to track as they are drawn.
+      rows.unshift(...deps.socket.__format(fresh, { type: 'chatdetail' }));
       markRead();
     },
   });
@@ -188,7 +189,7 @@ export function createConversation(deps: ChatDeps, query: ChatQuery) {
     const n = NotificationSchema.safeParse(raw);
     const m = n.success ? n.data.message : undefined;
     if (!m || m.from_account_id !== state.otherId || known(m.id)) return;
-    state.rows.push(...deps.socket.__format(m, { type: 'appendChatdetail', isme: false, loading: false, olddata: state.rows }).map((r) => reactive(r)));
+    state.rows.push(...deps.socket.__format(m, { type: 'appendChatdetail', isme: false, loading: false, olddata: state.rows }));
     hooks.appended();
     markRead();
   }
