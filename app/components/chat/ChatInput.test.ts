@@ -42,6 +42,8 @@ describe('chat input', () => {
       const w = input(rows);
       await w.find('textarea').setValue('one');
       const button = w.find('[data-testid="chat-send"]');
+      const start = new Event('touchstart', { cancelable: true });
+      button.element.dispatchEvent(start);
       const touch = new Event('touchend', { cancelable: true });
       button.element.dispatchEvent(touch);
       await w.vm.$nextTick();
@@ -50,7 +52,7 @@ describe('chat input', () => {
       await button.trigger('click');
       expect(w.emitted('send')).toEqual([['one']]);
       expect(w.emitted('pick')).toBeUndefined();
-      expect(touch.defaultPrevented).toBe(prevented);
+      expect([start.defaultPrevented, touch.defaultPrevented]).toEqual([prevented, prevented]);
     }
   });
 });
