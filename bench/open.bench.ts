@@ -1,8 +1,11 @@
 // Opening a page from a list at 4× CPU: tap → first paint of the pushed page and tap → its real content, for a feed
 // card → campaign detail, a conversation → its 2,000-message history, and the Campaign tab's cards (the brand's
 // campaign → campaign detail, the creator's work → application detail). Every round is a fresh app in a fresh
-// context (nothing cached), tapped once the list has been on screen a moment, as a reader would. Prints a table and
-// writes bench/results/open.json.
+// context (nothing cached), tapped once the list has been on screen a moment, as a reader would. A page counts as
+// painted only when it is really seen (not transparent, not hidden, not under another page); the picture of a page's
+// first frame that the app draws in the tap counts as that page's first paint, since it is what the user sees, while
+// the content counts only where the real data is on screen in the real page. Prints a table and writes
+// bench/results/open.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -121,23 +124,51 @@ async function session(svc: Service, who: 'advertiser' | 'creator'): Promise<str
 }
 
 /**
- * Watches from the next tap on: the first frame with a new page on screen (shown, not waiting to enter) and the first
- * with the content in it. Each time is taken in a task right after its frame, when the frame has been produced.
+ * Watches from the next tap on: the first frame with a new page really seen (shown, not waiting to enter, not
+ * transparent, not under another page) and the first with the content seen in a real page. A drawn picture of the
+ * page's first frame (`.instant-page`) counts as the page's first paint, since it is what the user sees; the content
+ * counts only where the real data is on screen. Each time is taken in a task right after its frame, when the frame has been produced.
  * Given as text: the bench runner's transpiler would otherwise name the inner functions with a helper the page lacks.
  */
 const WATCH = `(({ selector, text }) => {
-  const before = new Set(document.querySelectorAll('.ion-page'));
+  const PAGES = '.ion-page, .instant-page';
+  const before = new Set(document.querySelectorAll(PAGES));
   const out = { tap: NaN, paint: NaN, content: NaN, longestFrame: 0 };
   document.addEventListener('touchend', (e) => { if (Number.isNaN(out.tap)) out.tap = e.timeStamp; }, { capture: true });
-  const onScreen = (el) => {
+  const visibleRect = (el) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0;
+    const x0 = Math.max(r.left, 0), x1 = Math.min(r.right, innerWidth), y0 = Math.max(r.top, 0), y1 = Math.min(r.bottom, innerHeight);
+    return x1 > x0 && y1 > y0 ? { x: (x0 + x1) / 2, y: (y0 + y1) / 2 } : undefined;
   };
-  const pushed = () => [...document.querySelectorAll('.ion-page')].find(
-    (p) => !before.has(p) && !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && onScreen(p),
+  const z = (el) => Number.parseInt(getComputedStyle(el).zIndex, 10) || 0;
+  const shown = (el, at) => {
+    const r = el.getBoundingClientRect();
+    if (at.x < r.left || at.x >= r.right || at.y < r.top || at.y >= r.bottom || getComputedStyle(el).visibility !== 'visible') return false;
+    let alpha = 1;
+    for (let e = el; e; e = e.parentElement) alpha *= Number(getComputedStyle(e).opacity);
+    return alpha >= 0.1;
+  };
+  // Seen, not merely in the document: on screen, not hidden, not (nearly) transparent anywhere up its ancestors, and
+  // no page of the same stack drawn over it there. Stacking is compared, not hit-tested: a page that is moving takes
+  // no taps, so hit testing looks through it.
+  const seen = (el) => {
+    const at = visibleRect(el);
+    if (!at || !shown(el, at)) return false;
+    for (let p = el.closest(PAGES); p; p = p.parentElement && p.parentElement.closest(PAGES)) {
+      const sibs = [...p.parentElement.children].filter((q) => q !== p && q.matches(PAGES));
+      const over = sibs.some((q) => (z(q) > z(p) || (z(q) === z(p) && (p.compareDocumentPosition(q) & Node.DOCUMENT_POSITION_FOLLOWING))) && shown(q, at));
+      if (over) return false;
+    }
+    return true;
+  };
+  const pushed = () => [...document.querySelectorAll(PAGES)].find(
+    (p) => !before.has(p) && !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && seen(p),
   );
-  const has = (p) => [...p.querySelectorAll(selector)].some(
-    (el) => onScreen(el) && (text === undefined ? el.textContent.trim() !== '' : el.textContent.trim() === text),
+  // Content counts only in a real page: the drawn picture of a page has none of the page's data.
+  const has = () => [...document.querySelectorAll('.ion-page')].some(
+    (p) => !before.has(p) && [...p.querySelectorAll(selector)].some(
+      (el) => (text === undefined ? el.textContent.trim() !== '' : el.textContent.trim() === text) && seen(el),
+    ),
   );
   window.__opened = new Promise((done) => {
     const pending = { paint: false, content: false };
@@ -157,7 +188,7 @@ const WATCH = `(({ selector, text }) => {
         last = t;
         const p = pushed();
         if (p && !pending.paint) stamp('paint');
-        if (p && !pending.content && has(p)) stamp('content');
+        if (p && !pending.content && has()) stamp('content');
       }
       if (!pending.content || !pending.paint) requestAnimationFrame(tick);
     };
