@@ -1,5 +1,5 @@
 import { loadBackButton } from './components/ionic/backButton';
-import { screen } from './screens';
+import { screen, screenReady } from './screens';
 
 /** The screens a tap on one of the lists opens: campaign detail, conversation, submitted work. */
 export const OPENABLE = ['pages/index/detail', 'pages/messages/detail', 'pages/task/detail'];
@@ -42,4 +42,9 @@ export const openablePrefetch = createPrefetch([
   () => import('./platform/pageTransition').then((m) => m.installPageTransition()),
   ...OPENABLE.map((p) => screen(p)),
   loadBackButton,
+  // Last: the page a tap draws at once needs all of the above to follow it without a fetch.
+  () =>
+    Promise.all([import('./components/shell/instantPage'), import('./platform/pageTransition')]).then(([i, t]) =>
+      i.installInstantPage(screenReady, t.pageTransitionInstalled),
+    ),
 ]);

@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { PAGES, isPagePath } from './pageTable';
+import { instantSlot } from './platform/instantSlot';
 import { screen } from './screens';
 
 const HOME = 'pages/index/index';
@@ -36,7 +37,10 @@ export function appRoutes(first?: FirstScreen): RouteRecordRaw[] {
 
 export function createAppRouter(first?: FirstScreen) {
   // Hash history: the same bundle runs from the phone's local files and from any web path.
-  return createRouter({ history: createWebHashHistory(), routes: appRoutes(first) });
+  const router = createRouter({ history: createWebHashHistory(), routes: appRoutes(first) });
+  // A page a list's tap has drawn already is built once that picture is on screen.
+  router.beforeEach((to) => instantSlot.beforePush?.(to.path) ?? true);
+  return router;
 }
 
 /**

@@ -27,12 +27,17 @@ export function keepLoaded<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const kept = new Map<string, Loader>();
+const loaded = new Set<string>();
+
+/** Whether the screen's code has come in: a push to it then builds the page without a fetch. */
+export const screenReady = (page: string) => loaded.has(page);
 
 /** The screen's loader, one per page, so the prefetch and the router share what came in. */
 export const screen = (page: string): Loader => {
   let load = kept.get(page);
   if (!load) {
-    load = keepLoaded(screens[screenFile(page)] ?? placeholder);
+    const file = screens[screenFile(page)] ?? placeholder;
+    load = keepLoaded(() => file().then((m) => (loaded.add(page), m)));
     kept.set(page, load);
   }
   return load;

@@ -1,4 +1,5 @@
 import { asSent, UserInfoSchema, type UserInfo } from '../../contract';
+import { instantSlot } from '../platform/instantSlot';
 import type { NavPort } from '../platform/nav';
 import type { PushPort } from '../platform/push';
 import type { SecureStorage } from '../platform/secureStorage';
@@ -126,6 +127,7 @@ export function createUser(deps: UserDeps) {
     const id = state.userInfo === '' ? undefined : state.userInfo.id;
     state.epoch++;
     pageHandoff.clear();
+    instantSlot.drop?.();
     deps.socket().Close();
     if (id !== undefined && id !== null && id !== '') deps.storage.remove(unreadKey(id));
   }

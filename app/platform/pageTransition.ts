@@ -1,4 +1,5 @@
 import { createAnimation, getIonPageElement, type Animation } from '@ionic/vue';
+import { instantSlot } from './instantSlot';
 
 /** What Ionic's outlet hands a page transition (the part of its options this one reads). */
 export interface PageTransitionOptions {
@@ -42,30 +43,67 @@ export function pageTransition(base: HTMLElement, opts: PageTransitionOptions): 
   const enter = createAnimation().addElement(entering);
   root.addAnimation(enter);
 
-  if (opts.mode === 'ios') {
-    const rtl = entering.ownerDocument.dir === 'rtl';
-    const off = rtl ? '-100%' : '100%';
-    const under = rtl ? '33%' : '-33%';
-    root.duration(opts.duration || 540).easing(IOS_EASING);
-    if (back) {
-      enter.fromTo('transform', `translateX(${under})`, 'translateX(0)').fromTo('opacity', UNDER_OPACITY, 1);
-      leave.fromTo('transform', 'translateX(0)', `translateX(${off})`);
-    } else {
-      enter.fromTo('transform', `translateX(${off})`, 'translateX(0)');
-      leave.fromTo('transform', 'translateX(0)', `translateX(${under})`).fromTo('opacity', 1, UNDER_OPACITY);
-    }
-    return root;
-  }
+  const m = pageMoves(opts.mode, back, entering.ownerDocument.dir === 'rtl');
+  root.duration(opts.duration || m.duration).easing(m.easing);
+  for (const [prop, from, to] of m.enter) enter.fromTo(prop, from, to);
+  for (const [prop, from, to] of m.leave) leave.fromTo(prop, from, to);
 
-  if (back) {
-    root.duration(opts.duration || 200).easing(MD_OUT_EASING);
-    leave.fromTo('transform', 'translateY(0)', 'translateY(40px)').fromTo('opacity', 1, 0);
-  } else {
-    root.duration(opts.duration || 280).easing(MD_IN_EASING);
-    enter.fromTo('transform', 'translateY(40px)', 'translateY(0)').fromTo('opacity', 0.01, 1);
+  // A push whose page was drawn at the tap already moves: the real pages join that movement where it has got to.
+  const startedAt = back ? undefined : instantSlot.joining?.();
+  if (startedAt !== undefined) {
+    const play = root.play.bind(root);
+    root.play = (o) => {
+      const done = play(o);
+      for (const a of [...enter.getWebAnimations(), ...leave.getWebAnimations()] as Animation_[]) a.startTime = startedAt;
+      instantSlot.joined?.(entering);
+      return done;
+    };
   }
   return root;
 }
+
+type Animation_ = globalThis.Animation;
+type Move = [prop: string, from: string | number, to: string | number];
+
+/** Each look's movement of the page coming in and of the one going (or coming back): what moves, how long, how. */
+export function pageMoves(mode: string | undefined, back: boolean, rtl: boolean): { duration: number; easing: string; enter: Move[]; leave: Move[] } {
+  if (mode === 'ios') {
+    const off = rtl ? '-100%' : '100%';
+    const under = rtl ? '33%' : '-33%';
+    const slid: Move[] = [['transform', 'translateX(0)', `translateX(${off})`]];
+    const shifted: Move[] = [
+      ['transform', 'translateX(0)', `translateX(${under})`],
+      ['opacity', 1, UNDER_OPACITY],
+    ];
+    const reverse = (ms: Move[]): Move[] => ms.map(([p, a, b]) => [p, b, a]);
+    return back
+      ? { duration: 540, easing: IOS_EASING, enter: reverse(shifted), leave: slid }
+      : { duration: 540, easing: IOS_EASING, enter: reverse(slid), leave: shifted };
+  }
+  return back
+    ? {
+        duration: 200,
+        easing: MD_OUT_EASING,
+        enter: [],
+        leave: [
+          ['transform', 'translateY(0)', 'translateY(40px)'],
+          ['opacity', 1, 0],
+        ],
+      }
+    : {
+        duration: 280,
+        easing: MD_IN_EASING,
+        enter: [
+          ['transform', 'translateY(40px)', 'translateY(0)'],
+          ['opacity', 0.01, 1],
+        ],
+        leave: [],
+      };
+}
+
+let installed = false;
+/** Whether pushes move with this transition (so a page drawn at the tap can be joined by the real one). */
+export const pageTransitionInstalled = () => installed;
 
 interface IonicGlobal {
   Ionic?: { config?: { set?(key: string, value: unknown): void } };
@@ -80,6 +118,7 @@ export function installPageTransition(win: IonicGlobal = window as IonicGlobal):
   const config = win.Ionic?.config;
   if (typeof config?.set !== 'function') return false;
   config.set('navAnimation', pageTransition);
+  installed = true;
   warmUp(document);
   return true;
 }

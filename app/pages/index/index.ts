@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { endpoints, type CampaignSummary } from '../../../contract';
 import { handCampaign } from '../../components/campaign/preview';
+import { instantSlot } from '../../platform/instantSlot';
 import type { Common } from '../../core/common';
 import type { Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
@@ -182,7 +183,9 @@ export function createFeed(deps: FeedDeps) {
   function openDetail(e: FeedEntry) {
     if (e.isMock) return;
     handCampaign(http, e, deps.handoff);
-    deps.nav.push(`/pages/index/detail?id=${e.id}`);
+    const to = `/pages/index/detail?id=${e.id}`;
+    instantSlot.draw?.({ path: to, page: 'pages/index/detail', picture: e.picture });
+    deps.nav.push(to);
   }
 
   /** Opens a campaign tapped before the feed was live (on the start-up script's cover). */

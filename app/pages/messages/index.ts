@@ -6,6 +6,7 @@ import type { Handoff } from '../../core/handoff';
 import { createPager } from '../../core/pager';
 import type { Texts } from '../../core/i18n';
 import { USER_CHAT, accountId, unreadKey, type NotificationSocket } from '../../core/socket';
+import { instantSlot } from '../../platform/instantSlot';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { UiPort } from '../../platform/ui';
 import { handChat } from './early';
@@ -159,7 +160,10 @@ export function createMessageList(deps: ListDeps) {
     // The history is asked for on the tap, beside the page being built; the page takes the answer over.
     if (typeof id === 'number' && id > 0 && String(id) !== String(accountId(deps.user.userInfo))) handChat(deps, id, deps.handoff);
     const info = { userid: e.from_account?.id, avatar: e.from_account?.avatar ?? '', username: e.from_account?.name ?? '' };
-    deps.nav.push(`/pages/messages/detail?userinfo=${encodeURIComponent(JSON.stringify(info))}&is_system=${system ? 'true' : 'false'}`);
+    const to = `/pages/messages/detail?userinfo=${encodeURIComponent(JSON.stringify(info))}&is_system=${system ? 'true' : 'false'}`;
+    // A system notice's page has a title of its own; a person's is their name, which the entry holds.
+    if (!system && info.userid) instantSlot.draw?.({ path: to, page: 'pages/messages/detail', title: info.username });
+    deps.nav.push(to);
   }
 
   function dispose() {

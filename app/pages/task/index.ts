@@ -1,6 +1,7 @@
 import { reactive, shallowReactive } from 'vue';
 import { endpoints, type Application, type CampaignSummary, type Interest } from '../../../contract';
 import { handCampaign } from '../../components/campaign/preview';
+import { instantSlot } from '../../platform/instantSlot';
 import { applicationKey, handOver, pageHandoff, type Handoff } from '../../core/handoff';
 import type { Http } from '../../core/http';
 import type { Texts } from '../../core/i18n';
@@ -148,7 +149,9 @@ export function createTaskTab(d: TaskTabDeps, query: { tab?: unknown }) {
       const w = e as Application;
       const id = String(w.id);
       handOver(handoff, applicationKey(id), w, (checkIf) => d.http.call(endpoints.application, { id, application_id: id }, { checkIf }));
-      d.nav.push(`/pages/task/detail?applicationId=${w.id}&taskId=${w.task?.id ?? w.task_id}`);
+      const to = `/pages/task/detail?applicationId=${w.id}&taskId=${w.task?.id ?? w.task_id}`;
+      instantSlot.draw?.({ path: to, page: 'pages/task/detail', title: d.texts.t('campaign.detail.title') });
+      d.nav.push(to);
       return;
     }
     if (k === 'proposal') {
@@ -163,7 +166,9 @@ export function createTaskTab(d: TaskTabDeps, query: { tab?: unknown }) {
     const c = e as CampaignSummary;
     if (c.status === 0) return;
     handCampaign(d.http, c, handoff);
-    d.user.navigate(`/pages/index/detail?id=${c.id}`);
+    const to = `/pages/index/detail?id=${c.id}`;
+    instantSlot.draw?.({ path: to, page: 'pages/index/detail', picture: c.picture });
+    d.user.navigate(to);
   }
 
   function openApplications(c: CampaignSummary) {

@@ -1,0 +1,354 @@
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { instantSlot, type PagePicture } from '../../platform/instantSlot';
+import { pageMoves } from '../../platform/pageTransition';
+import { DEFAULT_PICTURE } from '../campaign/format';
+import { INLINE_GLYPHS } from '../icons/glyphs';
+
+export type Look = 'md' | 'ios';
+
+/** A picture whose real page never came is taken away after this long, leaving the app as it was. */
+export const GIVE_UP_MS = 10_000;
+/** How long the picture waits for the real page's cover to be decoded before it goes anyway. */
+const DECODE_WAIT_MS = 100;
+const HELP_GLYPH = '\uf059';
+/** How many frames a tap made on the picture may wait for the real page to come to rest. */
+const FORWARD_FRAMES = 120;
+const LOGO = '/static/images/logo-dark.svg';
+
+/** Ionic's icons come as `data:image/svg+xml;utf8,<svg…>` addresses; the picture draws them as a mask in the text's colour. */
+const maskOf = (icon: string) => `url("${icon.replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'").replace(/"/g, "'")}")`;
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, parent?: HTMLElement): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  e.className = cls;
+  parent?.appendChild(e);
+  return e;
+}
+
+/**
+ * The first frame of a pushed page as plain elements: its title bar (back arrow and title, or the campaign's
+ * see-through bar with logo and help over the cover) on the page's background. Texts go in as text only: they are
+ * the service's, typed by other people.
+ */
+export function buildPicture(doc: Document, p: PagePicture, look: Look): HTMLElement {
+  const root = el(doc, 'div', `instant-page ${look} ip-${p.page.split('/')[1]}`);
+  root.setAttribute('aria-hidden', 'true');
+  root.dataset.testid = 'instant-page';
+  const campaign = p.page === 'pages/index/detail';
+  if (campaign) {
+    const cover = el(doc, 'img', 'ip-cover', root);
+    cover.alt = '';
+    const pic = p.picture;
+    // The same address the detail draws before its record is in, so the picture is the one the card already loaded.
+    cover.src = (pic && (pic.thumbnail_small || pic.image_large || pic.image)) || DEFAULT_PICTURE;
+  }
+  const bar = el(doc, 'div', `ip-bar ${campaign ? 'ip-clear' : p.page === 'pages/task/detail' ? 'ip-gradient' : 'ip-plain'}`, root);
+  const inner = el(doc, 'div', 'ip-toolbar', bar);
+  const back = el(doc, 'button', 'ip-back', inner);
+  back.type = 'button';
+  back.tabIndex = -1;
+  const arrow = el(doc, 'span', 'ip-arrow', back);
+  arrow.style.setProperty('--ip-icon', maskOf(look === 'ios' ? chevronBack : arrowBackSharp));
+  if (campaign) {
+    const logo = el(doc, 'div', 'ip-title ip-logo', inner);
+    const img = el(doc, 'img', '', logo);
+    img.alt = '';
+    img.src = LOGO;
+    const help = el(doc, 'span', 'ip-help', inner);
+    const glyph = INLINE_GLYPHS[HELP_GLYPH];
+    const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('viewBox', glyph.viewBox);
+    const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+    path.setAttribute('fill', 'currentColor');
+    path.setAttribute('d', glyph.d);
+    svg.appendChild(path);
+    help.appendChild(svg);
+  } else {
+    el(doc, 'div', 'ip-text', el(doc, 'div', 'ip-title', inner)).textContent = p.title ?? '';
+  }
+  return root;
+}
+
+export interface InstantEnv {
+  doc: Document;
+  /** The page stack's outlet, where pages come and go. */
+  outlet(): HTMLElement | null;
+  look(): Look;
+  reducedMotion(): boolean;
+  /** Whether the screen's code is in, so the real page follows without a fetch. */
+  screenReady(page: string): boolean;
+  /** Whether the page stack moves with our own transition (the real page can join the picture's movement). */
+  transitionReady(): boolean;
+  /** Steps back in the page stack (the real page had been pushed already). */
+  back(): void;
+  frame(run: () => void): void;
+  /** Runs once the frame that follows has been produced. */
+  afterFrame(run: () => void): void;
+  setTimer(run: () => void, ms: number): () => void;
+}
+
+interface Flight {
+  p: PagePicture;
+  el: HTMLElement;
+  moves: Animation[];
+  /** The guard's answer, while the push waits for the picture's first frame. */
+  release?: (go: boolean) => void;
+  claimed: boolean;
+  joined: boolean;
+  /** Back was asked for before the real page was in: it goes back once it is. */
+  backWanted: boolean;
+  taps: { x: number; y: number }[];
+  cancelTimer: () => void;
+  offBackKey: () => void;
+}
+
+/**
+ * Draws a tapped entry's page at once and hands over to the real page the router builds a frame later. While the
+ * picture is up, its back arrow and the back key go back, taps elsewhere on it are kept and given to the real page,
+ * and it goes by itself if the real page never comes.
+ */
+export function createInstantPage(env: InstantEnv) {
+  const { doc } = env;
+  let flight: Flight | undefined;
+
+  function remove(f: Flight, keepMoves = false) {
+    if (flight === f) flight = undefined;
+    f.cancelTimer();
+    f.offBackKey();
+    f.el.remove();
+    if (!keepMoves) for (const a of f.moves) a.cancel();
+  }
+
+  /** Moves the picture back out the way it came and restores the page underneath. */
+  function goBackOut(f: Flight) {
+    if (flight === f) flight = undefined;
+    f.cancelTimer();
+    f.offBackKey();
+    f.release?.(false);
+    f.release = undefined;
+    f.el.style.pointerEvents = 'none';
+    for (const a of f.moves) a.reverse();
+    const last = f.moves[0];
+    if (!last) return remove(f);
+    last.onfinish = () => remove(f);
+  }
+
+  function onBack(f: Flight) {
+    if (f.release) return goBackOut(f);
+    if (!f.joined) {
+      f.backWanted = true;
+      return;
+    }
+    remove(f);
+    env.back();
+  }
+
+  function draw(p: PagePicture): boolean {
+    const outlet = env.outlet();
+    if (flight || !outlet || env.reducedMotion() || !env.transitionReady() || !env.screenReady(p.page)) return false;
+    const look = env.look();
+    const pic = buildPicture(doc, p, look);
+    const rtl = doc.dir === 'rtl';
+    const m = pageMoves(look, false, rtl);
+    const timing = { duration: m.duration, easing: m.easing, fill: 'both' as const };
+    const keyframes = (ms: typeof m.enter) =>
+      ms.length ? [Object.fromEntries(ms.map(([k, a]) => [k, String(a)])), Object.fromEntries(ms.map(([k, , b]) => [k, String(b)]))] : [];
+    outlet.appendChild(pic);
+    const under = Array.from(outlet.children).filter(
+      (c) => c !== pic && c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
+    ) as HTMLElement[];
+    const leaving = under[under.length - 1];
+    const moves = [pic.animate(keyframes(m.enter), timing)];
+    if (leaving && m.leave.length) moves.push(leaving.animate(keyframes(m.leave), timing));
+
+    const f: Flight = {
+      p,
+      el: pic,
+      moves,
+      claimed: false,
+      joined: false,
+      backWanted: false,
+      taps: [],
+      cancelTimer: () => {},
+      offBackKey: () => {},
+    };
+    flight = f;
+    pic.querySelector('.ip-back')!.addEventListener('click', (e) => {
+      e.stopPropagation();
+      onBack(f);
+    });
+    // Taps on the rest of the picture land on the real page once it is there, at the same point.
+    pic.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('.ip-back')) return;
+      f.taps.push({ x: e.clientX, y: e.clientY });
+    });
+    const onKey = (e: Event) => (e as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(BACK_PRIORITY, () => onBack(f));
+    doc.addEventListener('ionBackButton', onKey);
+    f.offBackKey = () => doc.removeEventListener('ionBackButton', onKey);
+    f.cancelTimer = env.setTimer(() => {
+      f.release?.(false);
+      remove(f);
+    }, GIVE_UP_MS);
+    // The push this picture was drawn for must reach the router in this same task; if it did not (a redirect, a
+    // refusal), the picture goes before it is ever painted.
+    env.frame(() => {
+      if (flight === f && !f.claimed) remove(f);
+    });
+    return true;
+  }
+
+  /** The router's guard, given the address (without its query) a navigation goes to. */
+  function beforePush(to: string): Promise<boolean> | boolean {
+    const f = flight;
+    if (!f) return true;
+    if (f.claimed || to !== f.p.path.split('?')[0]) {
+      // Another navigation overtook the drawn one: that one is not coming.
+      if (!f.joined) {
+        f.release?.(false);
+        remove(f);
+      }
+      return true;
+    }
+    f.claimed = true;
+    return new Promise<boolean>((resolve) => {
+      f.release = (go) => {
+        f.release = undefined;
+        resolve(go);
+      };
+      env.afterFrame(() => f.release?.(true));
+    });
+  }
+
+  function joining(): number | undefined {
+    const f = flight;
+    if (!f || !f.claimed || f.joined || f.release) return undefined;
+    const t = f.moves[0].startTime;
+    return typeof t === 'number' ? t : undefined;
+  }
+
+  function joined(entering: HTMLElement) {
+    const f = flight;
+    if (!f || f.joined) return;
+    f.joined = true;
+    if (f.backWanted) {
+      remove(f, true);
+      env.back();
+      return;
+    }
+    // The real page's first frame, then the next one: the picture goes once the real page is on the same pixels.
+    env.frame(() =>
+      env.frame(() => {
+        const pictures = Array.from(entering.querySelectorAll('img')).filter((i) => i.complete && i.naturalWidth > 0);
+        let gone = false;
+        const go = () => {
+          if (gone || flight !== f) return;
+          gone = true;
+          remove(f, true);
+          for (const a of f.moves) a.cancel();
+          if (f.taps.length) forwardTaps(f.taps, entering);
+        };
+        void Promise.race([
+          Promise.all(pictures.map((i) => i.decode().catch(() => undefined))),
+          new Promise((r) => env.setTimer(() => r(0), DECODE_WAIT_MS)),
+        ]).then(() => env.frame(go));
+      }),
+    );
+  }
+
+  /**
+   * The taps made on the picture, given to what the real page has at those points once it has come to rest (the page
+   * takes no taps while it moves); a point where the real page has nothing by then is let go.
+   */
+  function forwardTaps(taps: { x: number; y: number }[], page: HTMLElement) {
+    let frames = 0;
+    const tryNow = () => {
+      const targets = taps.map((t) => doc.elementFromPoint(t.x, t.y));
+      if (targets.some((t) => !t || !page.contains(t)) && frames++ < FORWARD_FRAMES) return env.frame(tryNow);
+      taps.forEach((t, i) => {
+        const target = targets[i];
+        if (target && page.contains(target))
+          target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: t.x, clientY: t.y }));
+      });
+    };
+    env.frame(tryNow);
+  }
+
+  function drop() {
+    const f = flight;
+    if (!f) return;
+    f.release?.(false);
+    remove(f);
+  }
+
+  return { draw, beforePush, joining, joined, drop, current: () => flight?.el };
+}
+
+/** Above the app's own back-key handler: while a picture is up, the key is its back arrow. */
+const BACK_PRIORITY = 50;
+
+/**
+ * The picture's look: Ionic's title bar in each look (heights, title type, back arrow), the page backgrounds, and
+ * the campaign detail's see-through bar with round buttons over its cover.
+ */
+export const PICTURE_CSS = `
+.instant-page{position:absolute;inset:0;z-index:103;overflow:hidden;contain:strict;background:var(--ion-background-color,#fff);font-family:var(--ion-font-family,inherit)}
+.instant-page.ip-index{background:var(--app-page)}
+.ip-cover{display:block;width:100%;height:auto;background:var(--app-placeholder)}
+.ip-bar{position:relative;padding-top:var(--ion-safe-area-top,0);background:var(--app-surface);color:var(--app-bar-text)}
+.ip-bar.ip-gradient{background:var(--app-gradient);color:var(--app-on-accent)}
+.ip-bar.ip-clear{position:absolute;top:0;left:0;right:0;background:transparent}
+.md .ip-bar.ip-plain{box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.ios .ip-bar.ip-plain::after{content:"";position:absolute;left:0;right:0;bottom:0;border-bottom:.55px solid var(--ion-toolbar-border-color,rgba(0,0,0,.2))}
+.ip-toolbar{position:relative;display:flex;align-items:center;min-height:56px;padding:0 4px}
+.ios .ip-toolbar{min-height:44px;padding:3px 4px}
+.ip-back{flex:none;display:flex;align-items:center;justify-content:center;width:48px;height:48px;margin:0;padding:0;border:0;border-radius:50%;background:none;color:inherit;overflow:visible}
+.ip-arrow{display:block;flex:none;width:24px;height:24px;background:currentColor;-webkit-mask:var(--ip-icon) center/contain no-repeat;mask:var(--ip-icon) center/contain no-repeat}
+.ios .ip-back{width:24.2px;height:32px;justify-content:flex-start}
+.ios .ip-arrow{width:27.2px;height:27.2px;margin-inline-start:-4px}
+.ios .ip-plain .ip-back,.ios .ip-clear .ip-back,.ios .ip-help{color:var(--ion-color-primary)}
+[dir=rtl] .ip-arrow{transform:scaleX(-1)}
+.ip-title{flex:1;min-width:0;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.0125em;text-align:start}
+.ip-text{display:block;width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.ios .ip-title{pointer-events:none;position:absolute;inset:0;display:flex;align-items:center;justify-content:center;padding:0 90px;font-size:17px;font-weight:600;letter-spacing:normal;text-align:center}
+.ip-logo img{height:24px;vertical-align:middle}
+.ios .ip-logo img{transform:translateY(1.2px)}
+.ip-clear .ip-back,.ip-help{width:34px;height:34px;margin:0 6px;border-radius:var(--app-radius-round);background:var(--app-glass)}
+.md .ip-clear .ip-back{width:48px}
+.ios .ip-clear .ip-back{justify-content:center}
+.ios .ip-clear .ip-arrow{margin-inline-start:-5px}
+.ios .ip-clear{-webkit-backdrop-filter:saturate(180%) blur(20px);backdrop-filter:saturate(180%) blur(20px)}
+.ios .ip-clear .ip-back,.ios .ip-help{background:linear-gradient(var(--app-glass),var(--app-glass)),var(--app-glass)}
+.ios .ip-clear::after{content:"";position:absolute;left:0;right:0;bottom:0;border-bottom:.55px solid var(--ion-toolbar-border-color,rgba(0,0,0,.2))}
+.ip-help{flex:none;display:flex;align-items:center;justify-content:center;margin-inline-start:auto}
+.ip-help svg{height:16px;width:auto}
+`;
+
+/** Plugs the picture into the lists' taps, the router and the page transition (with the app's real window). */
+export function installInstantPage(screenReady: (page: string) => boolean, transitionReady: () => boolean) {
+  const doc = document;
+  const style = doc.createElement('style');
+  style.textContent = PICTURE_CSS;
+  doc.head.appendChild(style);
+  const c = createInstantPage({
+    doc,
+    outlet: () => doc.querySelector('ion-app > ion-router-outlet'),
+    look: () => (doc.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md'),
+    reducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+    screenReady,
+    transitionReady,
+    back: () => history.back(),
+    frame: (run) => requestAnimationFrame(() => run()),
+    afterFrame: (run) =>
+      requestAnimationFrame(() => {
+        const mc = new MessageChannel();
+        mc.port1.onmessage = () => run();
+        mc.port2.postMessage(0);
+      }),
+    setTimer: (run, ms) => {
+      const t = setTimeout(run, ms);
+      return () => clearTimeout(t);
+    },
+  });
+  Object.assign(instantSlot, { draw: c.draw, beforePush: c.beforePush, joining: c.joining, joined: c.joined, drop: c.drop });
+  return c;
+}

@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, settled, test, type StandIn } from './fixtures';
+
+// A tap on a list entry draws the page it opens at once, as plain elements, and the real page takes its place a
+// frame or more later. These journeys hold the real page back (by holding the message that releases its push) to
+// see the drawn picture alone.
+
+const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+/** Holds every message posted through a MessageChannel from now on until `release`: the real push waits on one. */
+const holdMessages = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __held: (() => void)[] | null };
+    const post = MessagePort.prototype.postMessage;
+    w.__held = [];
+    MessagePort.prototype.postMessage = function (this: MessagePort, ...a: unknown[]) {
+      if (w.__held) w.__held.push(() => post.apply(this, a as [unknown]));
+      else post.apply(this, a as [unknown]);
+    };
+  });
+const releaseMessages = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __held: (() => void)[] | null };
+    const held = w.__held ?? [];
+    w.__held = null;
+    for (const run of held) run();
+  });
+
+const picture = (page: Page) => page.getByTestId('instant-page');
+
+/** Rectangles of the elements, rounded to the half pixel. */
+const rects = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) =>
+      Array.from(document.querySelectorAll(s))
+        .filter((e) => e.getClientRects().length > 0)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 2) / 2);
+        }),
+    selector,
+  );
+
+/** Share of the pixels within `box` (CSS px) that differ clearly between two screenshots. */
+async function differingShare(a: Buffer, b: Buffer, scale: number, box: { x: number; y: number; width: number; height: number }) {
+  const region = {
+    left: Math.round(box.x * scale),
+    top: Math.round(box.y * scale),
+    width: Math.round(box.width * scale),
+    height: Math.round(box.height * scale),
+  };
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).extract(region).removeAlpha().raw().toBuffer()));
+  let differing = 0;
+  for (let i = 0; i < x.length; i += 3) {
+    if (Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2])) > 32) differing++;
+  }
+  return differing / (x.length / 3);
+}
+
+/** Waits until the idle prefetch has brought in what a drawn page needs. */
+const ready = (page: Page) =>
+  page.waitForFunction(() => Array.from(document.querySelectorAll('style')).some((s) => s.textContent?.includes('.instant-page')), undefined, {
+    timeout: 15_000,
+  });
+
+test.describe('a tapped entry’s page drawn at once', () => {
+  let accounts: Awaited<ReturnType<StandIn['reset']>>['accounts'];
+  test.beforeEach(async ({ standIn }) => {
+    ({ accounts } = await standIn.reset('small'));
+  });
+
+  const cases = [
+    {
+      name: 'feed card → detail',
+      path: '/pages/index/index',
+      account: 'creator',
+      tap: (p: Page) => shown(p, 'campaign-card').first(),
+      real: '.page-frame:has(.detail-content)',
+    },
+    {
+      name: 'conversation',
+      path: '/pages/messages/index',
+      account: 'advertiser',
+      tap: (p: Page) => shown(p, 'conversation').last(),
+      real: '.page-frame:has(.chat-content)',
+    },
+    {
+      name: 'creator’s work → application',
+      path: '/pages/task/index?tab=1',
+      account: 'creator',
+      tap: (p: Page) => shown(p, 'task-card').and(p.locator('[data-kind="work"]')).first().locator('button.main'),
+      real: '.page-frame:has([data-testid="work-description"])',
+    },
+  ] as const;
+
+  for (const c of cases) {
+    test(`${c.name}: the drawn title bar is the real one, pixel for pixel`, async ({ app, page, standIn }, info) => {
+      const who = await standIn.signIn(accounts[c.account].mobile);
+      await app.open(c.path, { account: who });
+      await expect(c.tap(page)).toBeVisible();
+      await ready(page);
+      await holdMessages(page);
+      await c.tap(page).click();
+      await expect(picture(page)).toBeVisible();
+      await settled(page);
+      const dir = `e2e/screenshots/${info.project.name}`;
+      const before = await page.screenshot({ path: `${dir}/instant-${c.account}-${c.path.split('/')[2]}-drawn.png` });
+      const drawnBack = await rects(page, '.instant-page .ip-back');
+      const bar = (await rects(page, '.instant-page .ip-bar'))[0];
+      await releaseMessages(page);
+      await expect(picture(page)).toHaveCount(0);
+      await settled(page);
+      const after = await page.screenshot({ path: `${dir}/instant-${c.account}-${c.path.split('/')[2]}-real.png` });
+      const realBack = await rects(page, `${c.real} ion-back-button`);
+      expect(realBack).toEqual(drawnBack);
+      const scale = await page.evaluate(() => devicePixelRatio);
+      expect(await differingShare(before, after, scale, { x: 0, y: 0, width: bar[2], height: bar[3] })).toBeLessThan(0.01);
+      await expect(page.locator(c.real)).toBeVisible();
+    });
+  }
+
+  test('the drawn page’s back arrow goes back before the real page is built, and the next tap opens it whole', async ({ app, page, standIn }) => {
+    const who = await standIn.signIn(accounts.creator.mobile);
+    await app.open('/pages/index/index', { account: who });
+    const card = shown(page, 'campaign-card').first();
+    await expect(card).toBeVisible();
+    await ready(page);
+    await holdMessages(page);
+    await card.click();
+    await expect(picture(page)).toBeVisible();
+    await picture(page).locator('.ip-back').click();
+    await expect(picture(page)).toHaveCount(0);
+    await releaseMessages(page);
+    await settled(page);
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect(page.locator('.page-frame:has(.detail-content)')).toHaveCount(0);
+    // The list underneath is back where it was, whole and usable.
+    const feed = await page
+      .locator('.ion-page:has([data-testid="campaign-card"])')
+      .first()
+      .evaluate((el) => ({ ...el.getBoundingClientRect().toJSON(), opacity: getComputedStyle(el).opacity }));
+    expect(feed).toMatchObject({ x: 0, y: 0, opacity: '1' });
+    await card.click();
+    await expect(shown(page, 'campaign-detail')).toBeVisible();
+    await expect(picture(page)).toHaveCount(0);
+  });
+
+  test('a tap on the drawn page is given to the real page once it is there', async ({ app, page, standIn }) => {
+    const who = await standIn.signIn(accounts.creator.mobile);
+    await app.open('/pages/index/index', { account: who });
+    const card = shown(page, 'campaign-card').first();
+    await expect(card).toBeVisible();
+    await ready(page);
+    await holdMessages(page);
+    await card.click();
+    await expect(picture(page)).toBeVisible();
+    await settled(page);
+    // The help button of the title bar: on the real page it opens the help page.
+    const help = await picture(page).locator('.ip-help').boundingBox();
+    await page.mouse.click(help!.x + help!.width / 2, help!.y + help!.height / 2);
+    await releaseMessages(page);
+    await expect(page).toHaveURL(/pages\/web-view\/web-view/);
+  });
+});
