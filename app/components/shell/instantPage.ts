@@ -13,6 +13,8 @@ const DECODE_WAIT_MS = 100;
 const HELP_GLYPH = '\uf059';
 /** How many frames a tap made on the picture may wait for the real page to come to rest. */
 const FORWARD_FRAMES = 120;
+/** How long the real page may take to be built once its push is let through. */
+const JOIN_WAIT_MS = 2000;
 const LOGO = '/static/images/logo-dark.svg';
 
 /** Ionic's icons come as `data:image/svg+xml;utf8,<svg…>` addresses; the picture draws them as a mask in the text's colour. */
@@ -192,7 +194,10 @@ export function createInstantPage(env: InstantEnv) {
     // The push this picture was drawn for must reach the router in this same task; if it did not (a redirect, a
     // refusal), the picture goes before it is ever painted.
     env.frame(() => {
-      if (flight === f && !f.claimed) remove(f);
+      if (flight === f && !f.claimed) return remove(f);
+      // The compositor tells when a movement started only later; the real pages must join it from this frame.
+      const now = doc.timeline.currentTime;
+      for (const a of moves) if (a.startTime === null && typeof now === 'number') a.startTime = now;
     });
     return true;
   }
@@ -215,7 +220,13 @@ export function createInstantPage(env: InstantEnv) {
         f.release = undefined;
         resolve(go);
       };
-      env.afterFrame(() => f.release?.(true));
+      env.afterFrame(() => {
+        f.release?.(true);
+        // The real page is built now; should it never join (another transition took the push), the picture goes anyway.
+        env.setTimer(() => {
+          if (flight === f && !f.joined) remove(f);
+        }, JOIN_WAIT_MS);
+      });
     });
   }
 
