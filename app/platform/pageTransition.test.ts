@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { Animation } from '@ionic/vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { instantSlot } from './instantSlot';
 import { installPageTransition, pageTransition } from './pageTransition';
 
 function pages() {
@@ -33,6 +34,8 @@ function moves(root: Animation) {
 }
 
 afterEach(() => {
+  delete instantSlot.joining;
+  delete instantSlot.joined;
   document.body.innerHTML = '';
   document.dir = '';
   vi.restoreAllMocks();
@@ -119,5 +122,20 @@ describe('page transition', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(laid.map((n) => (n as HTMLElement).className)).toEqual(['page-transition-shield']);
     expect(base.querySelector('.page-transition-shield')).toBeNull();
+  });
+
+  it.each([
+    ['a push whose page was drawn at the tap joins that movement', 'forward', 120, true],
+    ['a push with no drawn page moves on its own', 'forward', undefined, false],
+    ['a back move never joins a drawn page', 'back', 120, false],
+  ] as const)('%s', async (_, direction, startedAt, joins) => {
+    const { base, entering, leaving } = pages();
+    const joined = vi.fn();
+    instantSlot.joining = () => startedAt;
+    instantSlot.joined = joined;
+    const a = pageTransition(base, { mode: 'ios', direction, enteringEl: entering, leavingEl: leaving });
+    void a.play();
+    expect(joined.mock.calls).toEqual(joins ? [[entering]] : []);
+    a.destroy();
   });
 });

@@ -1,0 +1,261 @@
+// @vitest-environment happy-dom
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PagePicture } from '../../platform/instantSlot';
+import { buildPicture, createInstantPage, GIVE_UP_MS, type InstantEnv, type Look } from './instantPage';
+
+const campaign = (over: Partial<PagePicture> = {}): PagePicture => ({
+  path: '/pages/index/detail?id=7',
+  page: 'pages/index/detail',
+  picture: { thumbnail_small: 'https://cdn.example/7-small.jpg', image: 'https://cdn.example/7.jpg' },
+  ...over,
+});
+const chat = (title: string): PagePicture => ({ path: '/pages/messages/detail?userinfo=x', page: 'pages/messages/detail', title });
+
+describe('the drawn first frame of a page', () => {
+  it.each<[Look, string]>([
+    ['md', arrowBackSharp],
+    ['ios', chevronBack],
+  ])('%s: the title goes in as text, with the look’s own back arrow, hidden from readers and out of the tab order', (look, icon) => {
+    const title = '<img src=x onerror="alert(1)">Mia & <b>Co</b>';
+    const el = buildPicture(document, chat(title), look);
+    expect(el.classList.contains(look)).toBe(true);
+    expect(el.getAttribute('aria-hidden')).toBe('true');
+    expect(el.querySelector('.ip-title')!.textContent).toBe(title);
+    expect(el.querySelectorAll('img, b')).toHaveLength(0);
+    expect((el.querySelector('.ip-back') as HTMLButtonElement).tabIndex).toBe(-1);
+    // The icon's path is Ionic's own, drawn in the bar's text colour (no class styles reach a mask picture).
+    const mask = (el.querySelector('.ip-arrow') as HTMLElement).style.getPropertyValue('--ip-icon');
+    expect(mask).toContain(/d='([^']+)'/.exec(icon)![1]);
+    expect(mask).toContain("fill='none' stroke='black'");
+  });
+
+  it.each([
+    ['the card’s small picture first', { thumbnail_small: 's.jpg', image_large: 'l.jpg', image: 'i.jpg' }, 's.jpg'],
+    ['the large one when there is no small one', { thumbnail_small: '', image_large: 'l.jpg', image: 'i.jpg' }, 'l.jpg'],
+    ['the default picture when it has none', undefined, '/static/images/default.png'],
+  ])('the campaign detail draws its cover from %s, under a see-through bar with logo and help', (_, picture, src) => {
+    const el = buildPicture(document, campaign({ picture }), 'md');
+    expect(el.querySelector<HTMLImageElement>('.ip-cover')!.getAttribute('src')).toBe(src);
+    expect(el.querySelector('.ip-bar')!.classList.contains('ip-clear')).toBe(true);
+    expect(el.querySelector('.ip-logo img')).not.toBeNull();
+    expect(el.querySelector('.ip-help svg path')!.getAttribute('d')).toBeTruthy();
+  });
+
+  it('the submitted work has the gradient bar of its page', () => {
+    const el = buildPicture(document, { path: '/pages/task/detail?applicationId=1', page: 'pages/task/detail', title: 'My Report' }, 'ios');
+    expect(el.querySelector('.ip-bar')!.classList.contains('ip-gradient')).toBe(true);
+    expect(el.querySelector('.ip-cover')).toBeNull();
+  });
+});
+
+/** An animation as far as the controller uses it: keyframes, a start time set by the first frame, reverse and cancel. */
+class FakeAnimation {
+  startTime: number | null = null;
+  onfinish: (() => void) | null = null;
+  reversed = false;
+  cancelled = false;
+  constructor(
+    readonly target: Element,
+    readonly keyframes: Keyframe[],
+  ) {}
+  reverse() {
+    this.reversed = true;
+  }
+  cancel() {
+    this.cancelled = true;
+  }
+}
+
+/** Every controller of a test, so none leaves a picture (and its back-key listener) to the next. */
+const made: { drop(): void }[] = [];
+
+function setup(over: Partial<InstantEnv> = {}) {
+  document.body.innerHTML = '<ion-app><ion-router-outlet><div class="ion-page" id="feed"></div></ion-router-outlet></ion-app>';
+  const animations: FakeAnimation[] = [];
+  Element.prototype.animate = function (this: Element, k: Keyframe[]) {
+    const a = new FakeAnimation(this, k);
+    animations.push(a);
+    return a as unknown as Animation;
+  } as typeof Element.prototype.animate;
+  const frames: (() => void)[] = [];
+  const afterFrames: (() => void)[] = [];
+  const back = vi.fn();
+  const env: InstantEnv = {
+    doc: document,
+    outlet: () => document.querySelector('ion-router-outlet'),
+    look: () => 'ios',
+    reducedMotion: () => false,
+    screenReady: () => true,
+    transitionReady: () => true,
+    back,
+    frame: (run) => void frames.push(run),
+    afterFrame: (run) => void afterFrames.push(run),
+    setTimer: (run, ms) => {
+      const t = setTimeout(run, ms);
+      return () => clearTimeout(t);
+    },
+    ...over,
+  };
+  const c = createInstantPage(env);
+  made.push(c);
+  /** Runs one frame: its frame callbacks, then what waits for the frame to be produced. */
+  const frame = async () => {
+    for (const a of animations) a.startTime ??= 1000;
+    for (const run of frames.splice(0)) run();
+    for (const run of afterFrames.splice(0)) run();
+    await Promise.resolve();
+  };
+  const shown = () => document.querySelector('.instant-page');
+  return { c, env, animations, frame, back, shown };
+}
+
+describe('drawing a page at the tap and handing over to the real one', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    for (const c of made.splice(0)) c.drop();
+    vi.useRealTimers();
+    document.dir = '';
+  });
+
+  it.each<[string, Partial<InstantEnv>]>([
+    ['reduced motion is asked for', { reducedMotion: () => true }],
+    ['the screen’s code is not in yet', { screenReady: () => false }],
+    ['pushes still move with the stock transition', { transitionReady: () => false }],
+    ['there is no page stack', { outlet: () => null }],
+  ])('takes the ordinary path when %s', (_, over) => {
+    const { c, shown } = setup(over);
+    expect(c.draw(campaign())).toBe(false);
+    expect(shown()).toBeNull();
+    expect(c.beforePush('/pages/index/detail')).toBe(true);
+  });
+
+  it('draws one picture at a time: a second tap while one is in flight goes the ordinary way', () => {
+    const { c } = setup();
+    expect(c.draw(campaign())).toBe(true);
+    expect(c.draw(chat('Mia'))).toBe(false);
+    expect(document.querySelectorAll('.instant-page')).toHaveLength(1);
+  });
+
+  it.each([
+    ['', 'translateX(100%)', 'translateX(-33%)'],
+    ['rtl', 'translateX(-100%)', 'translateX(33%)'],
+  ])('moves in over the page underneath in the text’s direction (%s)', (dir, enterFrom, leaveTo) => {
+    document.dir = dir;
+    const { c, animations } = setup();
+    c.draw(campaign());
+    const [pic, under] = animations;
+    expect(pic.target.classList.contains('instant-page')).toBe(true);
+    expect(pic.keyframes[0].transform).toBe(enterFrom);
+    expect(under.target.id).toBe('feed');
+    expect(under.keyframes[1].transform).toBe(leaveTo);
+  });
+
+  it('holds its push until the picture has been on screen a frame, then the real page joins its movement', async () => {
+    const { c, frame, shown } = setup();
+    c.draw(campaign());
+    const guard = c.beforePush('/pages/index/detail') as Promise<boolean>;
+    let let_through: boolean | undefined;
+    void guard.then((v) => (let_through = v));
+    await Promise.resolve();
+    expect(let_through).toBeUndefined();
+    expect(c.joining()).toBeUndefined();
+    await frame();
+    expect(let_through).toBe(true);
+    expect(c.joining()).toBe(1000);
+
+    const real = document.createElement('div');
+    c.joined(real);
+    // The real page's first frame, the next one, then the picture goes.
+    await frame();
+    await frame();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown()).not.toBeNull();
+    await frame();
+    expect(shown()).toBeNull();
+  });
+
+  it('goes before it is ever painted when its push never reached the router (a redirect, a refusal)', async () => {
+    const { c, frame, shown } = setup();
+    c.draw(campaign());
+    await frame();
+    expect(shown()).toBeNull();
+  });
+
+  it('lets another navigation through and drops the picture', async () => {
+    const { c, shown, animations } = setup();
+    c.draw(campaign());
+    expect(c.beforePush('/pages/user/login')).toBe(true);
+    expect(shown()).toBeNull();
+    expect(animations.every((a) => a.cancelled)).toBe(true);
+  });
+
+  it('its back arrow before the real push went ahead cancels the push and moves the picture back out', async () => {
+    const { c, shown, animations, back } = setup();
+    c.draw(campaign());
+    const guard = c.beforePush('/pages/index/detail') as Promise<boolean>;
+    shown()!.querySelector<HTMLElement>('.ip-back')!.click();
+    expect(await guard).toBe(false);
+    expect(animations.every((a) => a.reversed)).toBe(true);
+    animations[0].onfinish!();
+    expect(shown()).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('its back arrow once the push went ahead steps back as soon as the real page is in', async () => {
+    const { c, frame, shown, back } = setup();
+    c.draw(campaign());
+    void c.beforePush('/pages/index/detail');
+    await frame();
+    shown()!.querySelector<HTMLElement>('.ip-back')!.click();
+    expect(back).not.toHaveBeenCalled();
+    c.joined(document.createElement('div'));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('the back key goes back through the picture while it is up, and no longer once it is gone', async () => {
+    const { c, shown } = setup();
+    c.draw(campaign());
+    const guard = c.beforePush('/pages/index/detail') as Promise<boolean>;
+    const handlers: [number, () => void][] = [];
+    const press = () =>
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, run: () => void) => handlers.push([p, run]) } }));
+    press();
+    expect(handlers).toHaveLength(1);
+    handlers[0][1]();
+    expect(await guard).toBe(false);
+    expect(shown()!.style.pointerEvents).toBe('none');
+    press();
+    expect(handlers).toHaveLength(1);
+  });
+
+  it.each([
+    ['the real page never comes', false],
+    ['its push is let through but no page joins', true],
+  ])('goes by itself when %s and leaves the app as it was', async (_, letThrough) => {
+    const { c, frame, shown, animations } = setup();
+    c.draw(campaign());
+    const guard = c.beforePush('/pages/index/detail') as Promise<boolean>;
+    if (letThrough) {
+      await frame();
+      expect(await guard).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+    } else {
+      await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+      expect(await guard).toBe(false);
+    }
+    expect(shown()).toBeNull();
+    expect(animations.every((a) => a.cancelled)).toBe(true);
+    expect(c.draw(chat('Mia'))).toBe(true);
+  });
+
+  it('a sign-out drops a picture in flight and its push', async () => {
+    const { c, shown } = setup();
+    c.draw(chat('Mia'));
+    const guard = c.beforePush('/pages/messages/detail') as Promise<boolean>;
+    c.drop();
+    expect(await guard).toBe(false);
+    expect(shown()).toBeNull();
+  });
+});
