@@ -70,34 +70,36 @@ test.describe('a tapped entry’s page drawn at once', () => {
     ({ accounts } = await standIn.reset('small'));
   });
 
+  const detail = '.page-frame:has(.detail-content)';
+  const conversation = '.page-frame:has(.chat-content)';
+  const work = '.page-frame:has([data-testid="work-description"])';
   const cases = [
+    { name: 'feed card → detail', path: '/pages/index/index', account: 'creator', tap: (p: Page) => shown(p, 'campaign-card').first(), real: detail },
+    { name: 'conversation', path: '/pages/messages/index', account: 'advertiser', tap: (p: Page) => shown(p, 'conversation').last(), real: conversation },
     {
-      name: 'feed card → detail',
-      path: '/pages/index/index',
-      account: 'creator',
-      tap: (p: Page) => shown(p, 'campaign-card').first(),
-      real: '.page-frame:has(.detail-content)',
-    },
-    {
-      name: 'conversation',
+      name: 'conversation at 200 % text',
       path: '/pages/messages/index',
       account: 'advertiser',
+      large: true,
       tap: (p: Page) => shown(p, 'conversation').last(),
-      real: '.page-frame:has(.chat-content)',
+      real: conversation,
     },
     {
-      name: 'creator’s work → application',
+      name: 'creator’s work → application, in Chinese',
       path: '/pages/task/index?tab=1',
       account: 'creator',
+      language: 'zh-CN',
       tap: (p: Page) => shown(p, 'task-card').and(p.locator('[data-kind="work"]')).first().locator('button.main'),
-      real: '.page-frame:has([data-testid="work-description"])',
+      real: work,
     },
   ] as const;
 
   for (const c of cases) {
     test(`${c.name}: the drawn title bar is the real one, pixel for pixel`, async ({ app, page, standIn }, info) => {
       const who = await standIn.signIn(accounts[c.account].mobile);
-      await app.open(c.path, { account: who });
+      if ('large' in c)
+        await page.addInitScript(() => addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%')));
+      await app.open(c.path, { account: who, ...('language' in c ? { language: c.language } : {}) });
       await expect(c.tap(page)).toBeVisible();
       await ready(page);
       await holdMessages(page);
@@ -105,13 +107,14 @@ test.describe('a tapped entry’s page drawn at once', () => {
       await expect(picture(page)).toBeVisible();
       await settled(page);
       const dir = `e2e/screenshots/${info.project.name}`;
-      const before = await page.screenshot({ path: `${dir}/instant-${c.account}-${c.path.split('/')[2]}-drawn.png` });
+      const name = c.name.replace(/\W+/g, '-');
+      const before = await page.screenshot({ path: `${dir}/instant-${name}-drawn.png` });
       const drawnBack = await rects(page, '.instant-page .ip-back');
       const bar = (await rects(page, '.instant-page .ip-bar'))[0];
       await releaseMessages(page);
       await expect(picture(page)).toHaveCount(0);
       await settled(page);
-      const after = await page.screenshot({ path: `${dir}/instant-${c.account}-${c.path.split('/')[2]}-real.png` });
+      const after = await page.screenshot({ path: `${dir}/instant-${name}-real.png` });
       const realBack = await rects(page, `${c.real} ion-back-button`);
       expect(realBack).toEqual(drawnBack);
       const scale = await page.evaluate(() => devicePixelRatio);

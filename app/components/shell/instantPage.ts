@@ -312,21 +312,21 @@ export const PICTURE_CSS = `
 .ios .ip-bar.ip-plain::after{content:"";position:absolute;left:0;right:0;bottom:0;border-bottom:.55px solid var(--ion-toolbar-border-color,rgba(0,0,0,.2))}
 .ip-toolbar{position:relative;display:flex;align-items:center;min-height:56px;padding:0 4px}
 .ios .ip-toolbar{min-height:44px;padding:3px 4px}
-.ip-back{flex:none;display:flex;align-items:center;justify-content:center;width:48px;height:48px;margin:0;padding:0;border:0;border-radius:50%;background:none;color:inherit;overflow:visible}
-.ip-arrow{display:block;flex:none;width:24px;height:24px;background:currentColor;-webkit-mask:var(--ip-icon) center/contain no-repeat;mask:var(--ip-icon) center/contain no-repeat}
-.ios .ip-back{width:24.2px;height:32px;justify-content:flex-start}
-.ios .ip-arrow{width:27.2px;height:27.2px;margin-inline-start:-4px}
+.ip-back{flex:none;display:flex;align-items:center;justify-content:center;min-width:48px;min-height:48px;margin:0;padding:12px;border:0;border-radius:50%;background:none;color:inherit;overflow:visible}
+.ip-arrow{display:block;flex:none;width:1.5rem;height:1.5rem;background:currentColor;-webkit-mask:var(--ip-icon) center/contain no-repeat;mask:var(--ip-icon) center/contain no-repeat}
+.ios .ip-back{min-width:0;min-height:32px;padding:0;justify-content:flex-start}
+.ios .ip-arrow{width:min(1.7rem,35.2px);height:min(1.7rem,35.2px);margin-inline:-4px 1px}
 .ios .ip-plain .ip-back,.ios .ip-clear .ip-back,.ios .ip-help{color:var(--ion-color-primary)}
 [dir=rtl] .ip-arrow{transform:scaleX(-1)}
-.ip-title{flex:1;min-width:0;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.0125em;text-align:start}
+.ip-title{flex:1;min-width:0;padding:0 20px;font-size:1.25rem;font-weight:500;letter-spacing:.0125em;text-align:start}
 .ip-text{display:block;width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.ios .ip-title{pointer-events:none;position:absolute;inset:0;display:flex;align-items:center;justify-content:center;padding:0 90px;font-size:17px;font-weight:600;letter-spacing:normal;text-align:center}
+.ios .ip-title{pointer-events:none;position:absolute;inset:0;display:flex;align-items:center;justify-content:center;padding:0 90px;font-size:min(1.0625rem,20.4px);font-weight:600;letter-spacing:normal;text-align:center}
 .ip-logo img{height:24px;vertical-align:middle}
 .ios .ip-logo img{transform:translateY(1.2px)}
 .ip-clear .ip-back,.ip-help{width:34px;height:34px;margin:0 6px;border-radius:var(--app-radius-round);background:var(--app-glass)}
-.md .ip-clear .ip-back{width:48px}
-.ios .ip-clear .ip-back{justify-content:center}
-.ios .ip-clear .ip-arrow{margin-inline-start:-5px}
+.md .ip-clear .ip-back{width:48px;min-height:0;padding:0}
+.ios .ip-clear .ip-back{min-height:0;justify-content:center}
+.ios .ip-clear .ip-arrow{margin-inline:-5px 0}
 .ios .ip-clear{-webkit-backdrop-filter:saturate(180%) blur(20px);backdrop-filter:saturate(180%) blur(20px)}
 .ios .ip-clear .ip-back,.ios .ip-help{background:linear-gradient(var(--app-glass),var(--app-glass)),var(--app-glass)}
 .ios .ip-clear::after{content:"";position:absolute;left:0;right:0;bottom:0;border-bottom:.55px solid var(--ion-toolbar-border-color,rgba(0,0,0,.2))}
