@@ -106,7 +106,7 @@ function setup(over: Partial<InstantEnv> = {}) {
     for (const run of afterFrames.splice(0)) run();
     await Promise.resolve();
   };
-  const shown = () => document.querySelector('.instant-page');
+  const shown = () => document.querySelector<HTMLElement>('.instant-page');
   return { c, env, animations, frame, back, shown };
 }
 
