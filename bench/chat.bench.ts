@@ -106,37 +106,57 @@ async function readBack(page: Page, onRows: (rows: number) => Promise<void>) {
 }
 
 /**
- * Sends `n` texts; each time runs from the end of the touch on Send to the end of the first frame that has the own
- * bubble wholly inside the message area. That frame is named by an intersection observer, whose figures come from
- * each frame's own layout, whatever moved the bubble into view (a handler or a frame callback); its end is the task
- * that follows it: the frame callback that stamps it runs from before the touch, so it comes first in each frame and
- * its task first after it, ahead of tasks the page queues from its own frame callbacks. Given as text: the bench
+ * Sends `n` texts; each time runs from the end of the touch on Send to the moment the first frame that has the own
+ * bubble wholly inside the message area is on screen. That frame is named by an intersection observer, whose figures
+ * come from each frame's own layout, whatever moved the bubble into view (a handler or a frame callback). When it is
+ * the frame that follows the touch's handling, the browser's own timing of the touch (Event Timing: from the touch to
+ * the presentation of the next frame after its handlers, in steps of 8 ms) gives the time. Otherwise the time is the
+ * end of that frame, taken in a task queued from the frame's first callback; such a task can wait behind the next
+ * frames, which the browser runs first after an input, so that figure can only be too long. Given as text: the bench
  * runner's transpiler would otherwise name the inner functions with a helper the page lacks.
  */
 const PAINTED = `((t) => new Promise((done) => {
   const scroller = document.querySelector('[data-testid="chat-scroll"]');
+  const starts = [];
   const ends = [];
   let shownAt = NaN;
+  let touch;
   let stopped = false;
-  const finish = () => {
-    const end = ends.find((e) => e > shownAt);
-    if (end === undefined) return;
+  const frameOf = (time) => starts.filter((s) => s <= time).length - 1;
+  const end = (at, by) => {
     stopped = true;
     seen.disconnect();
     added.disconnect();
+    timing.disconnect();
     // Named in a trace, so the slow sends can be found there.
-    performance.measure('bench send', { start: window.__touch, end });
-    done(end - window.__touch);
+    performance.measure('bench send', { start: window.__touch, end: at });
+    done({ ms: at - window.__touch, by });
+  };
+  const finish = () => {
+    if (stopped || Number.isNaN(shownAt) || !touch) return;
+    const shown = frameOf(shownAt);
+    const next = starts.findIndex((s) => s >= touch.processingEnd);
+    if (shown >= 0 && shown === next) return end(touch.startTime + touch.duration, 'presented');
+    const after = ends.find((e) => e > shownAt);
+    if (after !== undefined) end(after, 'frame end');
   };
   const tick = () => requestAnimationFrame(() => {
+    starts.push(performance.now());
     const mc = new MessageChannel();
     mc.port1.onmessage = () => {
       ends.push(performance.now());
-      if (!Number.isNaN(shownAt)) finish();
+      finish();
       if (!stopped) tick();
     };
     mc.port2.postMessage(0);
   });
+  const timing = new PerformanceObserver((list) => {
+    const e = list.getEntries().find((e) => e.name === 'touchend' && Math.abs(e.startTime - window.__touch) < 0.5);
+    if (!e) return;
+    touch = e;
+    finish();
+  });
+  timing.observe({ type: 'event', durationThreshold: 16, buffered: true });
   const seen = new IntersectionObserver((entries) => {
     const e = entries.find((e) => e.isIntersecting && e.intersectionRatio >= 0.99);
     if (!e || !Number.isNaN(shownAt)) return;
@@ -151,20 +171,23 @@ const PAINTED = `((t) => new Promise((done) => {
   watch();
   tick();
 }))`;
-async function sendTimes(context: BrowserContext, page: Page, n: number, tag: string): Promise<number[]> {
+/** How a send was timed: the touch's own presentation timing, or the end of a later frame. */
+type Timed = { ms: number; by: 'presented' | 'frame end' };
+
+async function sendTimes(context: BrowserContext, page: Page, n: number, tag: string): Promise<Timed[]> {
   const trace = TRACE_DIR ? await startTrace(context, page) : undefined;
   await page.evaluate(() => {
     const w = window as unknown as { __touch: number };
     document.addEventListener('touchend', (e) => (w.__touch = e.timeStamp), { capture: true });
   });
-  const out: number[] = [];
+  const out: Timed[] = [];
   for (let i = 0; i < n; i++) {
     const text = `${tag} bench message ${i + 1}`;
     await page.getByTestId('chat-field').fill(text);
     const send = page.getByTestId('chat-send');
     const box = await send.boundingBox();
     if (!box) throw new Error('the Send button is not on screen');
-    const painted = page.evaluate(`${PAINTED}(${JSON.stringify(text)})`) as Promise<number>;
+    const painted = page.evaluate(`${PAINTED}(${JSON.stringify(text)})`) as Promise<Timed>;
     // A finger's touch on the button, without the test runner's own checks: locator taps add listeners of the
     // runner's that run inside the timed touch (hit-target checks, about 4 ms at 4x).
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -228,7 +251,8 @@ async function main() {
 
     // Short conversation: pinned time and sends with 20 rows.
     const pinnedShort = await openChat(page, url, shortOther);
-    const send20 = await sendTimes(context, page, SENDS, 'short');
+    const timed20 = await sendTimes(context, page, SENDS, 'short');
+    const send20 = timed20.map((x) => x.ms);
 
     // Long conversation: pinned, read back to the start, then sends with 2,000 rows.
     const pinnedLong = await openChat(page, url, longOther);
@@ -243,7 +267,9 @@ async function main() {
     });
     await settle(page);
     await settle(page);
-    const send2000 = await sendTimes(context, page, SENDS, 'long');
+    const timed2000 = await sendTimes(context, page, SENDS, 'long');
+    const send2000 = timed2000.map((x) => x.ms);
+    const presented = (xs: Timed[]) => xs.filter((x) => x.by === 'presented').length;
 
     const result = {
       pinned_ms: { rows_20: round(pinnedShort), rows_20_of_2000: round(pinnedLong) },
@@ -253,6 +279,9 @@ async function main() {
         rows_20: { p50: round(pct(send20, 50)), p95: round(pct(send20, 95)) },
         rows_2000: { p50: round(pct(send2000, 50)), p95: round(pct(send2000, 95)) },
         ratio_p95: round(pct(send2000, 95) / pct(send20, 95), 2),
+        // Sends whose bubble was in the frame after the touch, timed by the touch's own presentation timing; the
+        // others by the end of the frame that showed the bubble.
+        presented: { rows_20: presented(timed20), rows_2000: presented(timed2000), of: SENDS },
       },
       cpuThrottling: CPU_THROTTLING,
       goals: GOALS,
