@@ -102,8 +102,10 @@ function setup(over: Partial<InstantEnv> = {}) {
   /** Runs one frame: its frame callbacks, then what waits for the frame to be produced. */
   const frame = async () => {
     for (const a of animations) a.startTime ??= 1000;
+    // What waits for a frame to be produced was asked for before this frame began.
+    const due = afterFrames.splice(0);
     for (const run of frames.splice(0)) run();
-    for (const run of afterFrames.splice(0)) run();
+    for (const run of due) run();
     await Promise.resolve();
   };
   const shown = () => document.querySelector<HTMLElement>('.instant-page');
@@ -114,6 +116,7 @@ describe('drawing a page at the tap and handing over to the real one', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     for (const c of made.splice(0)) c.drop();
+    vi.restoreAllMocks();
     vi.useRealTimers();
     document.dir = '';
   });
@@ -151,8 +154,12 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     expect(under.keyframes[1].transform).toBe(leaveTo);
   });
 
-  it('holds its push until the picture has been on screen a frame, then the real page joins its movement', async () => {
+  it('holds its push until the picture has been on screen two frames, then the real page joins its movement', async () => {
     const { c, frame, shown } = setup();
+    // The layout this relies on: the title bar's height.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('ip-bar') ? 56 : 0;
+    });
     c.draw(campaign());
     const guard = c.beforePush('/pages/index/detail') as Promise<boolean>;
     let let_through: boolean | undefined;
@@ -161,15 +168,16 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     expect(let_through).toBeUndefined();
     expect(c.joining()).toBeUndefined();
     await frame();
+    expect(let_through).toBeUndefined();
+    await frame();
     expect(let_through).toBe(true);
     expect(c.joining()).toBe(1000);
 
     const real = document.createElement('div');
     c.joined(real);
-    // The real page's first frame, the next one, then the picture goes.
+    // The real page's first frame shows it all but the title bar, which the picture keeps until the next one.
+    expect(shown()!.style.height).toBe('56px');
     await frame();
-    await frame();
-    await vi.advanceTimersByTimeAsync(100);
     expect(shown()).not.toBeNull();
     await frame();
     expect(shown()).toBeNull();
@@ -207,6 +215,7 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     c.draw(campaign());
     void c.beforePush('/pages/index/detail');
     await frame();
+    await frame();
     shown()!.querySelector<HTMLElement>('.ip-back')!.click();
     expect(back).not.toHaveBeenCalled();
     c.joined(document.createElement('div'));
@@ -238,6 +247,7 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     c.draw(campaign());
     const guard = c.beforePush('/pages/index/detail') as Promise<boolean>;
     if (letThrough) {
+      await frame();
       await frame();
       expect(await guard).toBe(true);
       await vi.advanceTimersByTimeAsync(2000);

@@ -100,6 +100,8 @@ interface Flight {
   /** Back was asked for before the real page was in: it goes back once it is. */
   backWanted: boolean;
   taps: { x: number; y: number }[];
+  /** The title bar's height from the picture's top, once laid out. */
+  barHeight?: number;
   cancelTimer: () => void;
   offBackKey: () => void;
 }
@@ -197,6 +199,9 @@ export function createInstantPage(env: InstantEnv) {
       if (flight === f && !f.claimed) return remove(f);
       // The compositor tells when a movement started only later; the real pages must join it from this frame.
       const now = doc.timeline.currentTime;
+      // Measured now, while only the picture is new to lay out: how much of it the title bar takes.
+      const bar = pic.querySelector<HTMLElement>('.ip-bar');
+      f.barHeight = bar ? bar.offsetTop + bar.offsetHeight : 0;
       for (const a of moves) if (a.startTime === null && typeof now === 'number') a.startTime = now;
     });
     return true;
@@ -220,13 +225,17 @@ export function createInstantPage(env: InstantEnv) {
         f.release = undefined;
         resolve(go);
       };
-      env.afterFrame(() => {
-        f.release?.(true);
-        // The real page is built now; should it never join (another transition took the push), the picture goes anyway.
-        env.setTimer(() => {
-          if (flight === f && !f.joined) remove(f);
-        }, JOIN_WAIT_MS);
-      });
+      // Two frames: in the first the picture starts moving (the Material look's from nearly transparent), in the second
+      // it is seen; the real page's build then runs while the movement goes on without the main thread.
+      env.frame(() =>
+        env.afterFrame(() => {
+          f.release?.(true);
+          // The real page is built now; should it never join (another transition took the push), the picture goes anyway.
+          env.setTimer(() => {
+            if (flight === f && !f.joined) remove(f);
+          }, JOIN_WAIT_MS);
+        }),
+      );
     });
   }
 
@@ -246,10 +255,14 @@ export function createInstantPage(env: InstantEnv) {
       env.back();
       return;
     }
-    // The real page's first frame, then the next one: the picture goes once the real page is on the same pixels.
+    // The real page's first frame shows all of it but its title bar, which stays drawn until the frame after, when the
+    // picture goes (a picture still being decoded aside is waited for, briefly). The picture's own layout only.
+    if (f.barHeight) {
+      f.el.style.bottom = 'auto';
+      f.el.style.height = `${f.barHeight}px`;
+    }
     env.frame(() =>
       env.frame(() => {
-        const pictures = Array.from(entering.querySelectorAll('img')).filter((i) => i.complete && i.naturalWidth > 0);
         let gone = false;
         const go = () => {
           if (gone || flight !== f) return;
@@ -258,10 +271,13 @@ export function createInstantPage(env: InstantEnv) {
           for (const a of f.moves) a.cancel();
           if (f.taps.length) forwardTaps(f.taps, entering);
         };
+        // Pictures are decoded as they are painted, unless they ask to be decoded aside.
+        const decoding = Array.from(entering.querySelectorAll('img')).filter((i) => i.decoding === 'async' && i.complete && i.naturalWidth > 0);
+        if (!decoding.length) return go();
         void Promise.race([
-          Promise.all(pictures.map((i) => i.decode().catch(() => undefined))),
+          Promise.all(decoding.map((i) => i.decode().catch(() => undefined))),
           new Promise((r) => env.setTimer(() => r(0), DECODE_WAIT_MS)),
-        ]).then(() => env.frame(go));
+        ]).then(go);
       }),
     );
   }
