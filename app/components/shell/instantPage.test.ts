@@ -78,6 +78,8 @@ function setup(over: Partial<InstantEnv> = {}) {
     animations.push(a);
     return a as unknown as Animation;
   } as typeof Element.prototype.animate;
+  // The document's clock at the tap.
+  Object.defineProperty(document, 'timeline', { configurable: true, value: { currentTime: 500 } });
   const frames: (() => void)[] = [];
   const afterFrames: (() => void)[] = [];
   const back = vi.fn();
@@ -154,7 +156,7 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     expect(under.keyframes[1].transform).toBe(leaveTo);
   });
 
-  it('holds its push until the picture has been on screen two frames, then the real page joins its movement', async () => {
+  it('holds its push until the picture’s first frame is produced, then the real page joins its movement where it has got to', async () => {
     const { c, frame, shown } = setup();
     // The layout this relies on: the title bar's height.
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
@@ -168,10 +170,9 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     expect(let_through).toBeUndefined();
     expect(c.joining()).toBeUndefined();
     await frame();
-    expect(let_through).toBeUndefined();
-    await frame();
     expect(let_through).toBe(true);
-    expect(c.joining()).toBe(1000);
+    // The movement counts from the tap, so the first frame already shows it under way.
+    expect(c.joining()).toBe(500);
 
     const real = document.createElement('div');
     c.joined(real);
@@ -215,7 +216,6 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     c.draw(campaign());
     void c.beforePush('/pages/index/detail');
     await frame();
-    await frame();
     shown()!.querySelector<HTMLElement>('.ip-back')!.click();
     expect(back).not.toHaveBeenCalled();
     c.joined(document.createElement('div'));
@@ -247,7 +247,6 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     c.draw(campaign());
     const guard = c.beforePush('/pages/index/detail') as Promise<boolean>;
     if (letThrough) {
-      await frame();
       await frame();
       expect(await guard).toBe(true);
       await vi.advanceTimersByTimeAsync(2000);

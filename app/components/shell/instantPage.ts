@@ -164,6 +164,10 @@ export function createInstantPage(env: InstantEnv) {
     const leaving = under[under.length - 1];
     const moves = [pic.animate(keyframes(m.enter), timing)];
     if (leaving && m.leave.length) moves.push(leaving.animate(keyframes(m.leave), timing));
+    // The movement starts at the tap, not at the first frame that can show it: that frame shows it under way (in the
+    // Material look, already more than faintly), as the tap is when the user asked for it.
+    const now = doc.timeline.currentTime;
+    if (typeof now === 'number') for (const a of moves) a.startTime = now;
 
     const f: Flight = {
       p,
@@ -197,12 +201,12 @@ export function createInstantPage(env: InstantEnv) {
     // refusal), the picture goes before it is ever painted.
     env.frame(() => {
       if (flight === f && !f.claimed) return remove(f);
-      // The compositor tells when a movement started only later; the real pages must join it from this frame.
-      const now = doc.timeline.currentTime;
+      // Should the tap have had no timeline time, the movement starts with this frame; the real pages join it there.
+      const start = doc.timeline.currentTime;
       // Measured now, while only the picture is new to lay out: how much of it the title bar takes.
       const bar = pic.querySelector<HTMLElement>('.ip-bar');
       f.barHeight = bar ? bar.offsetTop + bar.offsetHeight : 0;
-      for (const a of moves) if (a.startTime === null && typeof now === 'number') a.startTime = now;
+      for (const a of moves) if (a.startTime === null && typeof start === 'number') a.startTime = start;
     });
     return true;
   }
@@ -225,17 +229,15 @@ export function createInstantPage(env: InstantEnv) {
         f.release = undefined;
         resolve(go);
       };
-      // Two frames: in the first the picture starts moving (the Material look's from nearly transparent), in the second
-      // it is seen; the real page's build then runs while the movement goes on without the main thread.
-      env.frame(() =>
-        env.afterFrame(() => {
-          f.release?.(true);
-          // The real page is built now; should it never join (another transition took the push), the picture goes anyway.
-          env.setTimer(() => {
-            if (flight === f && !f.joined) remove(f);
-          }, JOIN_WAIT_MS);
-        }),
-      );
+      // The picture's first frame is produced first; the real page's build then runs while the movement goes on
+      // without the main thread.
+      env.afterFrame(() => {
+        f.release?.(true);
+        // The real page is built now; should it never join (another transition took the push), the picture goes anyway.
+        env.setTimer(() => {
+          if (flight === f && !f.joined) remove(f);
+        }, JOIN_WAIT_MS);
+      });
     });
   }
 
@@ -367,8 +369,9 @@ export function installInstantPage(screenReady: (page: string) => boolean, trans
     frame: (run) => requestAnimationFrame(() => run()),
     afterFrame: (run) =>
       requestAnimationFrame(() => {
+        // A message, then a timer: tasks already queued for right after the frame run before the page is built.
         const mc = new MessageChannel();
-        mc.port1.onmessage = () => run();
+        mc.port1.onmessage = () => setTimeout(run, 0);
         mc.port2.postMessage(0);
       }),
     setTimer: (run, ms) => {
