@@ -4,7 +4,10 @@
 // "First cards" is the "feed-cards" mark: the frame in which the first real cards (from the feed's answer) are on
 // screen. For a guest on the web these are the cards the start-up script draws over the app before the app's code
 // has run (the app's own cards replace them in the same place); otherwise the app's own.
-import { mkdtempSync, rmSync } from 'node:fs';
+// While working on scrolling: `BENCH_ONLY=fling` runs only the 1,000-card fling, BENCH_ROUNDS times in fresh pages,
+// prints each and writes no results file; `BENCH_APP_DIR=dist-x/app` flings an app built before instead of building
+// (so two builds can be compared back to back); `BENCH_FLING_TRACE=dir` keeps a DevTools trace of each fling there.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildService } from '../service/app';
 import { serveClient } from '../service/clientStatic';
 import { readSettings } from '../service/settings';
-import { CPU_THROTTLING, goalTable, median, shortTravel, throttleCpu, writeResults, type Travel } from './common';
+import { CPU_THROTTLING, goalTable, machineLoad, median, shortTravel, throttleCpu, writeResults, type Travel } from './common';
 import { runLighthouse, startBrowser, type LighthouseFigures } from './lighthouse';
 
 const root = resolve(import.meta.dirname, '..');
@@ -26,13 +29,16 @@ const CHROMIUM = process.env.BRIVOLA_CHROMIUM ?? '/usr/bin/chromium';
 // The "20 cards" figure cuts the second page of answers short, so exactly this many campaigns are in the list.
 const SMALL_FEED = 20;
 const FULL_FEED = 1000;
+const FLING_ONLY = process.env.BENCH_ONLY === 'fling';
+const FLING_TRACE = process.env.BENCH_FLING_TRACE;
 const VIEW = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 
 async function buildBoth() {
   const { build } = await import('vite');
   process.env.BRIVOLA_OUT_DIR = appOut;
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
-  await build({ configFile: resolve(root, 'bench/baseline/vite.config.ts'), logLevel: 'warn' });
+  // The fling alone needs no baseline.
+  if (!FLING_ONLY) await build({ configFile: resolve(root, 'bench/baseline/vite.config.ts'), logLevel: 'warn' });
 }
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
@@ -144,7 +150,7 @@ async function smallFeed(browser: Browser, url: string) {
 }
 
 /** All FULL_FEED campaigns in, then a wheel fling from the top to the end of the list and back, watching every frame. */
-async function fullFeed(browser: Browser, url: string) {
+async function fullFeed(browser: Browser, url: string, traceTo?: string) {
   const { context, page } = await throttled(browser);
   const loaded = await countFeed(page);
   await page.goto(url);
@@ -189,10 +195,12 @@ async function fullFeed(browser: Browser, url: string) {
   // so the list really reaches it.
   const cdp = await context.newCDPSession(page);
   const far = Math.ceil(scrollMax * 1.02) + 1000;
+  if (traceTo) await browser.startTracing(page, { path: traceTo, screenshots: false });
   for (const dy of [-far, far]) {
     await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 420, yDistance: dy, speed: 8000, gestureSourceType: 'mouse', preventFling: false });
   }
   await page.waitForTimeout(500);
+  if (traceTo) await browser.stopTracing();
   const { frames, travel } = (await page.evaluate(`(() => {
     const t = window.__travel;
     const gaps = window.__frames.slice(1);
@@ -222,15 +230,42 @@ const medianOf = (runs: LighthouseFigures[]): LighthouseFigures => {
   };
 };
 
+const flingFigures = (full: Awaited<ReturnType<typeof fullFeed>>) => ({
+  longestFrameGapMs: r1(full.frames.gap),
+  longestAnimationFrameMs: r1(full.frames.loaf),
+  frames: full.frames.count,
+  framesOver20msPct: full.frames.count ? Math.round((full.frames.over20 / full.frames.count) * 100) : 0,
+  scrolledPx: Math.round(full.travel.scrolledPx),
+  listPx: Math.round(full.travel.scrollMax),
+});
+
+/** `BENCH_ONLY=fling`: the fling alone, round after round, for comparing changes to scrolling. */
+async function flingOnly(browser: Browser, url: string) {
+  const runs: ReturnType<typeof flingFigures>[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const trace = FLING_TRACE ? join(resolve(FLING_TRACE), `fling-${i + 1}.json`) : undefined;
+    if (FLING_TRACE) mkdirSync(resolve(FLING_TRACE), { recursive: true });
+    const f = flingFigures(await fullFeed(browser, url, trace));
+    runs.push(f);
+    console.log(
+      `fling ${i + 1}: ${f.longestFrameGapMs} ms gap, ${f.longestAnimationFrameMs} ms animation frame; ${f.framesOver20msPct} % of ${f.frames} frames > 20 ms; ${f.scrolledPx} px${trace ? `; trace ${trace}` : ''}`,
+    );
+  }
+  const m = (k: keyof ReturnType<typeof flingFigures>) => r1(median(runs.map((r) => r[k])));
+  console.log(`median of ${ROUNDS}: ${m('longestFrameGapMs')} ms gap, ${m('longestAnimationFrameMs')} ms animation frame; ${m('framesOver20msPct')} % > 20 ms`);
+  machineLoad();
+}
+
 async function main() {
-  await buildBoth();
+  const prebuilt = process.env.BENCH_APP_DIR;
+  if (!prebuilt) await buildBoth();
   const dir = mkdtempSync(join(tmpdir(), 'brivola-bench-feed-'));
   const settings = readSettings(
     {},
     {
       dbPath: join(dir, 'db.sqlite'),
       filesDir: join(dir, 'files'),
-      clientDir: resolve(root, appOut),
+      clientDir: resolve(root, prebuilt ?? appOut),
       seed: 'feed-1000',
       quiet: true,
       host: '127.0.0.1',
@@ -240,13 +275,14 @@ async function main() {
   const { app } = await buildService(settings);
   const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   const base = Fastify();
-  await serveClient(base, baseOut);
+  if (!FLING_ONLY) await serveClient(base, baseOut);
   const baseUrl = await base.listen({ host: '127.0.0.1', port: 0 });
   const appHome = `${appUrl}/#/pages/index/index`;
   const baseHome = `${baseUrl}/#/tabs/home`;
 
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
+    if (FLING_ONLY) return await flingOnly(browser, appHome);
     const appRuns: ColdLoad[] = [];
     const baseRuns: ColdLoad[] = [];
     // Alternate the two so drift in the machine's load hits both alike.
@@ -284,14 +320,7 @@ async function main() {
       app: { requests: median(appRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(appRuns.map((r) => r.jsGzipBytes)) / 1024) },
       baseline: { requests: median(baseRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(baseRuns.map((r) => r.jsGzipBytes)) / 1024) },
     };
-    const fling = {
-      longestFrameGapMs: r1(full.frames.gap),
-      longestAnimationFrameMs: r1(full.frames.loaf),
-      frames: full.frames.count,
-      framesOver20msPct: full.frames.count ? Math.round((full.frames.over20 / full.frames.count) * 100) : 0,
-      scrolledPx: Math.round(full.travel.scrolledPx),
-      listPx: Math.round(full.travel.scrollMax),
-    };
+    const fling = flingFigures(full);
     const firstCardsMs = { app: r1(appFirst), baseline: r1(baseFirst), ratio: Math.round((appFirst / baseFirst) * 100) / 100 };
     const domNodes = { with20: at20, with1000: full.at1000, ratio: Math.round((full.at1000.nodes / at20.nodes) * 100) / 100 };
     const longestFrame = Math.max(fling.longestFrameGapMs, fling.longestAnimationFrameMs);
