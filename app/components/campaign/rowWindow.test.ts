@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowsByPlace, rowWindow, windowLength } from './rowWindow';
+import { rowWindow } from './rowWindow';
 
 // 100 rows of 300 px under 12 px of padding, two rows drawn beyond each edge.
 const grid = { rows: 100, rowHeight: 300, paddingStart: 12, overscan: 2 };
@@ -37,32 +37,5 @@ describe('feed row window', () => {
       }
     }
     expect(missed).toEqual([]);
-  });
-});
-
-describe('feed rows by place', () => {
-  const places = windowLength(grid, 800);
-
-  it('hands only the place whose row left to the row that came in, and keeps the places in one order', () => {
-    const problems: string[] = [];
-    let before = new Map<number, number>();
-    for (let top = 0; top <= 12 + 300 * 100 - 800; top += 50) {
-      const { start, end } = rowWindow(grid, top, 800);
-      const rows = rowsByPlace(start, end, places);
-      const keys = rows.map((r) => r % places);
-      if ([...rows].sort((a, b) => a - b).join() !== Array.from({ length: end - start }, (_, k) => start + k).join()) problems.push(`rows at ${top}`);
-      if (keys.join() !== [...keys].sort((a, b) => a - b).join()) problems.push(`order at ${top}`);
-      const now = new Map(rows.map((r) => [r % places, r]));
-      const entered = rows.filter((r) => ![...before.values()].includes(r)).length;
-      const handed = [...now].filter(([place, r]) => before.has(place) && before.get(place) !== r).length;
-      if (before.size && handed !== entered) problems.push(`${handed} places changed for ${entered} new rows at ${top}`);
-      before = now;
-    }
-    expect(problems).toEqual([]);
-  });
-
-  it('keeps a short list in its own order', () => {
-    expect(rowsByPlace(0, 3, places)).toEqual([0, 1, 2]);
-    expect(rowsByPlace(0, 0, places)).toEqual([]);
   });
 });

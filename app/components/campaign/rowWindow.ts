@@ -22,13 +22,3 @@ export function rowWindow(g: RowGrid, scrollTop: number, viewHeight: number): { 
   const end = Math.min(g.rows, Math.max(0, first - g.overscan) + length);
   return { start: Math.max(0, end - length), end };
 }
-
-/**
- * The rows of [start, end) in the order of their places (`index % places`), not of the list: as the window moves,
- * each place keeps its element and its position among the others, so no element is moved in the document (moving
- * one rebuilds its whole box and its layer) and only the place whose row left is handed the row that came in.
- */
-export function rowsByPlace(start: number, end: number, places: number): number[] {
-  const rows = Array.from({ length: Math.max(0, end - start) }, (_, k) => start + k);
-  return places > 0 ? rows.sort((a, b) => (a % places) - (b % places)) : rows;
-}

@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { summary } from '../../testing';
+import { createFeedCard, type CardContext, type FeedEntry } from './feedCard';
+import { DEFAULT_PICTURE } from './format';
+import type { LazyWatcher } from './lazyWatcher';
+
+// The flag list is made by the build; any code has a picture here.
+vi.mock('./flags', () => ({ flagUrl: (c: unknown) => (c ? `/static/flags/${String(c).toLowerCase()}.svg` : '') }));
+
+/** A watcher that calls back only when the test says the box came near. */
+function fakeWatcher() {
+  const waiting = new Map<Element, () => void>();
+  const watcher: LazyWatcher = { watch: (el, f) => void waiting.set(el, f), unwatch: (el) => void waiting.delete(el), stop: () => waiting.clear() };
+  return { watcher, waiting, nearAll: () => [...waiting.values()].forEach((f) => f()) };
+}
+
+const entry = (over: Record<string, unknown> = {}) =>
+  summary({ id: 7, picture: { thumbnail_small: 'http://f/7-small.webp', image_large: 'http://f/7-large.webp' }, ...over }) as FeedEntry;
+
+function card(over: Partial<CardContext> = {}) {
+  const lazy = fakeWatcher();
+  const c = createFeedCard();
+  const ctx: CardContext = {
+    money: (v) => `USD $${String(v)}`,
+    barLabel: 'Budget used',
+    skeleton: false,
+    coverPx: 180,
+    priority: false,
+    watcher: lazy.watcher,
+    ...over,
+  };
+  const cover = () => c.el.querySelector<HTMLImageElement>('img.cover-img')!;
+  const part = (sel: string) => c.el.querySelector<HTMLElement>(sel)!;
+  return { c, ctx, lazy, cover, part, fill: (e: FeedEntry, more: Partial<CardContext> = {}) => c.fill(e, 0, { ...ctx, ...more }) };
+}
+
+describe('feed card cover', () => {
+  it('asks for a first-screen picture at once, ahead of the others, at its drawn size', () => {
+    const { fill, cover, lazy } = card({ priority: true });
+    fill(entry());
+    expect(cover().getAttribute('src')).toBe('http://f/7-small.webp');
+    expect(cover().getAttribute('fetchpriority')).toBe('high');
+    expect([cover().getAttribute('width'), cover().getAttribute('height'), cover().getAttribute('decoding')]).toEqual(['180', '180', 'async']);
+    expect(lazy.waiting.size).toBe(0);
+  });
+
+  it('shows the default picture until the box comes near, then the smallest one sharp enough', () => {
+    const { fill, cover, lazy } = card({ coverPx: 700 });
+    fill(entry());
+    expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
+    expect(cover().hasAttribute('fetchpriority')).toBe(false);
+    lazy.nearAll();
+    // 700 px is wider than the small version (640): the large one is fetched.
+    expect(cover().getAttribute('src')).toBe('http://f/7-large.webp');
+  });
+
+  it('falls back to the default picture when the real one fails, and tries again for a new campaign', () => {
+    const { fill, cover } = card({ priority: true });
+    fill(entry());
+    cover().dispatchEvent(new Event('error'));
+    expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
+    fill(entry({ id: 8, picture: { thumbnail_small: 'http://f/8.webp' } }));
+    expect(cover().getAttribute('src')).toBe('http://f/8.webp');
+  });
+
+  it('handed another campaign while scrolling, shows the default and waits for it to come near again', () => {
+    const { fill, cover, lazy } = card();
+    fill(entry());
+    lazy.nearAll();
+    expect(cover().getAttribute('src')).toBe('http://f/7-small.webp');
+    fill(entry({ id: 9, picture: { thumbnail_small: 'http://f/9.webp' } }));
+    expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
+    expect(lazy.waiting.size).toBe(1);
+    lazy.nearAll();
+    expect(cover().getAttribute('src')).toBe('http://f/9.webp');
+  });
+
+  it('stops watching a card that leaves the feed before it came near', () => {
+    const { c, fill, lazy } = card();
+    fill(entry());
+    expect(lazy.waiting.size).toBe(1);
+    c.release();
+    expect(lazy.waiting.size).toBe(0);
+  });
+});
+
+describe('feed card content', () => {
+  it('writes the campaign into the card', () => {
+    const { fill, part, c } = card();
+    fill(entry({ social_platform: { id: 'tiktok', name: 'TikTok' }, category: { id: 'game', name: 'Games' }, budget: 1500, budget_used_estimated: 600 }));
+    expect(part('.badge').textContent).toBe('TikTok');
+    expect(part('.glyph').getAttribute('viewBox')).toMatch(/^0 0 \d+ \d+$/);
+    expect(part('.category').textContent).toBe('#Games');
+    expect(part('.subject').textContent).toBe('Campaign 7');
+    expect(part('.flag').getAttribute('src')).toBe('/static/flags/sg.svg');
+    expect(part('.country-name').textContent).toBe('Singapore');
+    expect(part('.budget').textContent).toBe('USD $1500');
+    expect(part('.bar').getAttribute('aria-valuenow')).toBe('40');
+    expect(part('.fill').style.width).toBe('40%');
+    expect([c.el.dataset.testid, c.el.getAttribute('role'), c.el.getAttribute('tabindex')]).toEqual(['campaign-card', 'link', '0']);
+  });
+
+  it.each([
+    ['no platform: no badge', { social_platform: undefined }, '.badge'],
+    ['a platform without a glyph: a badge without one', { social_platform: { id: 'vk', name: 'VK' } }, '.glyph'],
+    ['no flag for the country', { country_id: '' }, '.flag'],
+  ])('%s', (_, over, part) => {
+    const { fill, c } = card();
+    const full = entry({ social_platform: { id: 'facebook', name: 'Facebook' } });
+    fill(full);
+    const before = c.el.outerHTML;
+    expect(c.el.querySelector(part)).not.toBeNull();
+    fill(entry({ ...full, ...over }));
+    expect(c.el.querySelector(part)).toBeNull();
+    // Handed a full campaign again, the part is back in its place.
+    fill(full);
+    expect(c.el.outerHTML).toBe(before);
+  });
+
+  it('draws the bar at 10 % for an unspent budget and reads out the real share', () => {
+    const { fill, part } = card();
+    fill(entry({ budget: 1000, budget_used_estimated: 0 }));
+    expect([part('.fill').style.width, part('.bar').getAttribute('aria-valuenow')]).toEqual(['10%', '10']);
+  });
+
+  it('marks a placeholder for the skeleton and hides it from readers and the keyboard; a real campaign after it is reachable', () => {
+    const { fill, c } = card();
+    fill({ ...entry({ id: 0 }), isMock: true }, { skeleton: true });
+    expect([c.el.className, c.el.dataset.testid, c.el.getAttribute('aria-hidden'), c.el.hasAttribute('tabindex')]).toEqual([
+      'card skeleton',
+      'campaign-card-mock',
+      'true',
+      false,
+    ]);
+    fill(entry());
+    expect([c.el.className, c.el.dataset.testid, c.el.hasAttribute('aria-hidden'), c.el.getAttribute('tabindex')]).toEqual([
+      'card',
+      'campaign-card',
+      false,
+      '0',
+    ]);
+  });
+
+  it('handed what it already shows, touches nothing', async () => {
+    const { fill, c, lazy } = card();
+    const e = entry({ social_platform: { id: 'facebook', name: 'Facebook' } });
+    fill(e);
+    lazy.nearAll();
+    const changed: string[] = [];
+    const seen = new MutationObserver((records) => records.forEach((r) => changed.push(`${r.type} ${r.attributeName ?? ''}`)));
+    seen.observe(c.el, { subtree: true, attributes: true, childList: true, characterData: true });
+    fill({ ...e });
+    await new Promise((r) => setTimeout(r));
+    changed.push(...seen.takeRecords().map((r) => `${r.type} ${r.attributeName ?? ''}`));
+    expect(changed).toEqual([]);
+  });
+});
