@@ -160,6 +160,8 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
   const at1000 = { cards: loaded.n, nodes: await domNodes(page) };
   if (at1000.cards < FULL_FEED) throw new Error(`the feed stopped at ${at1000.cards} campaigns, not ${FULL_FEED}`);
 
+  // Started before the frames are watched: starting a trace makes the page's next frame a long one.
+  if (traceTo) await browser.startTracing(page, { path: traceTo, screenshots: false });
   // Back to the top, then record frames and scroll travel. Given as text: the bench runner's transpiler would
   // otherwise name the inner functions with a helper the page lacks.
   const scrollMax = (await page.evaluate(`(async () => {
@@ -195,7 +197,6 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
   // so the list really reaches it.
   const cdp = await context.newCDPSession(page);
   const far = Math.ceil(scrollMax * 1.02) + 1000;
-  if (traceTo) await browser.startTracing(page, { path: traceTo, screenshots: false });
   for (const dy of [-far, far]) {
     await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 420, yDistance: dy, speed: 8000, gestureSourceType: 'mouse', preventFling: false });
   }
