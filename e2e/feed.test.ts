@@ -151,3 +151,61 @@ test.describe('campaign feed and detail', () => {
     expect(html).not.toMatch(/onerror|onclick|<script|javascript:/i);
   });
 });
+
+test.describe('feed by keyboard', () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.reset('feed-1000');
+  });
+
+  test('Tab goes from the title bar to the first card on screen and on through the cards in list order, far down the list', async ({ app, page }) => {
+    await app.open('/pages/index/index');
+    await expect(cards(page).first()).toBeVisible();
+    const feed = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="feed"]');
+    // Far enough down that the rows' places in the document no longer follow the list.
+    await page.evaluate(async () => {
+      const c = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      (await c.getScrollElement()).scrollTop = 2900;
+    });
+    await expect(feed.locator('.feed-row').first()).not.toHaveAttribute('data-index', '0');
+    const focused = () =>
+      page.evaluate(() => {
+        const card = document.activeElement as HTMLElement;
+        const row = card.parentElement!;
+        const r = card.getBoundingClientRect();
+        return {
+          index: Number(row.dataset.index) * 2 + [...row.children].indexOf(card),
+          top: r.top,
+          bottom: r.bottom,
+          isCard: card.classList.contains('card'),
+        };
+      });
+    /** The first card of which at least half shows under the title bar. */
+    const firstShown = () =>
+      feed.evaluate((el) => {
+        const view = document.querySelector('.ion-page:not(.ion-page-hidden) ion-header')!.getBoundingClientRect().bottom;
+        const rows = [...el.querySelectorAll<HTMLElement>('.feed-row')].filter((r) => {
+          const card = r.querySelector('.card')!.getBoundingClientRect();
+          return (card.top + card.bottom) / 2 > view;
+        });
+        return Math.min(...rows.map((r) => Number(r.dataset.index))) * 2;
+      });
+    await page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('bar-button-0').focus();
+    // Past the scroll area itself, which takes the focus for scrolling by keys.
+    let expected = -1;
+    for (let k = 0; k < 4 && !(await focused()).isCard; k++) {
+      expected = await firstShown();
+      await page.keyboard.press('Tab');
+    }
+    await expect.poll(async () => (await focused()).index).toBe(expected);
+    const first = expected;
+    for (let k = 1; k <= 5; k++) {
+      await page.keyboard.press('Tab');
+      await expect.poll(async () => (await focused()).index).toBe(first + k);
+    }
+    const at = await focused();
+    expect(at.isCard).toBe(true);
+    expect(at.bottom).toBeGreaterThan(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(async () => (await focused()).index).toBe(first + 4);
+  });
+});

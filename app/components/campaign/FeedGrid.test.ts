@@ -5,9 +5,7 @@ import { nextTick, shallowReactive } from 'vue';
 import { SERVICES } from '../../core/services';
 import { summary, testServices } from '../../testing';
 import FeedGrid from './FeedGrid.vue';
-
-// The flag list is made by the build.
-vi.mock('./flags', () => ({ flagUrl: () => '' }));
+import { DEFAULT_PICTURE } from './format';
 
 const campaigns = (n: number, from = 1) => Array.from({ length: n }, (_, i) => summary({ id: from + i, subject: `Campaign ${from + i}` }));
 
@@ -55,18 +53,20 @@ describe('feed grid', () => {
     expect(seen.size).toBeGreaterThan(3);
   });
 
-  it('writes only the row that came in when the list moves by one row', async () => {
+  it('writes only the row that came in when the list moves by one row (besides covers coming near)', async () => {
     const { scrollTo, feed } = grid();
     scrollTo(2000);
     const rowHeight = Number(feed().querySelector<HTMLElement>('.feed-row')!.style.height.replace('px', ''));
     const changed = new Set<Element | null>();
-    const seen = new MutationObserver((records) =>
-      records.forEach((r) => changed.add((r.target instanceof Element ? r.target : r.target.parentElement)!.closest('.feed-row'))),
-    );
+    const note = (r: MutationRecord) => {
+      if (r.attributeName === 'src' && (r.target as Element).classList.contains('cover-img')) return;
+      changed.add((r.target instanceof Element ? r.target : r.target.parentElement)!.closest('.feed-row'));
+    };
+    const seen = new MutationObserver((records) => records.forEach(note));
     seen.observe(feed(), { subtree: true, attributes: true, characterData: true, childList: true });
     scrollTo(2000 + rowHeight);
     await new Promise((r) => setTimeout(r));
-    seen.takeRecords().forEach((r) => changed.add((r.target instanceof Element ? r.target : r.target.parentElement)!.closest('.feed-row')));
+    seen.takeRecords().forEach(note);
     changed.delete(null);
     expect(changed.size).toBe(1);
   });
@@ -79,6 +79,23 @@ describe('feed grid', () => {
     expect(readOrder()).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it('fetches the covers of rows within 300 px of the screen, the others once scrolled near', () => {
+    const { scrollTo, feed, rows } = grid();
+    const rowHeight = Number(rows()[0].style.height.replace('px', ''));
+    const covers = () =>
+      rows()
+        .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+        .map((r) => [Number(r.dataset.index), r.querySelector('.cover-img')!.getAttribute('src') === DEFAULT_PICTURE ? 'default' : 'real']);
+    const view = window.innerHeight;
+    const reach = (row: number, top: number) => 12 + row * rowHeight < top + view + 300 && 12 + (row + 1) * rowHeight > top - 300;
+    for (const top of [0, 3000, 3000 + rowHeight / 2]) {
+      scrollTo(top);
+      for (const [row, shown] of covers())
+        expect([row, shown]).toEqual([row, reach(Number(row), top) || Number(row) < Math.ceil(view / rowHeight) ? 'real' : 'default']);
+    }
+    expect(feed().querySelectorAll('.cover-img').length).toBeGreaterThan(0);
+  });
+
   it('opens a tapped campaign, and one chosen with Enter', () => {
     const { w, cardOf } = grid();
     cardOf(3).querySelector<HTMLElement>('.subject')!.click();
@@ -86,7 +103,7 @@ describe('feed grid', () => {
     expect((w.emitted('open') as [{ id: number }][]).map(([e]) => e.id)).toEqual([3, 4]);
   });
 
-  it('moves the keyboard through the cards in list order, not in the order of their places', () => {
+  it('moves the keyboard through the cards in list order, not in the order of their places', async () => {
     const { scrollTo, cardOf, rows, idOf } = grid();
     scrollTo(4000);
     const docOrder = rows().flatMap((r) => [...r.querySelectorAll('.card')].map(idOf));
@@ -97,6 +114,8 @@ describe('feed grid', () => {
     const visit: number[] = [];
     let at = cardOf(from);
     at.focus();
+    // Its code comes with the first focus inside the feed.
+    await vi.dynamicImportSettled();
     for (let k = 0; k < 4; k++) {
       const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
       at.dispatchEvent(tab);
@@ -114,6 +133,7 @@ describe('feed grid', () => {
     const { cardOf, feed } = grid(5);
     const last = cardOf(5);
     last.focus();
+    await vi.dynamicImportSettled();
     const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
     last.dispatchEvent(tab);
     expect(tab.defaultPrevented).toBe(false);

@@ -1,25 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { summary } from '../../testing';
 import { createFeedCard, type CardContext, type FeedEntry } from './feedCard';
 import { DEFAULT_PICTURE } from './format';
-import type { LazyWatcher } from './lazyWatcher';
-
-// The flag list is made by the build; any code has a picture here.
-vi.mock('./flags', () => ({ flagUrl: (c: unknown) => (c ? `/static/flags/${String(c).toLowerCase()}.svg` : '') }));
-
-/** A watcher that calls back only when the test says the box came near. */
-function fakeWatcher() {
-  const waiting = new Map<Element, () => void>();
-  const watcher: LazyWatcher = { watch: (el, f) => void waiting.set(el, f), unwatch: (el) => void waiting.delete(el), stop: () => waiting.clear() };
-  return { watcher, waiting, nearAll: () => [...waiting.values()].forEach((f) => f()) };
-}
 
 const entry = (over: Record<string, unknown> = {}) =>
   summary({ id: 7, picture: { thumbnail_small: 'http://f/7-small.webp', image_large: 'http://f/7-large.webp' }, ...over }) as FeedEntry;
 
 function card(over: Partial<CardContext> = {}) {
-  const lazy = fakeWatcher();
   const c = createFeedCard();
   const ctx: CardContext = {
     money: (v) => `USD $${String(v)}`,
@@ -27,30 +15,28 @@ function card(over: Partial<CardContext> = {}) {
     skeleton: false,
     coverPx: 180,
     priority: false,
-    watcher: lazy.watcher,
     ...over,
   };
   const cover = () => c.el.querySelector<HTMLImageElement>('img.cover-img')!;
   const part = (sel: string) => c.el.querySelector<HTMLElement>(sel)!;
-  return { c, ctx, lazy, cover, part, fill: (e: FeedEntry, more: Partial<CardContext> = {}) => c.fill(e, 0, { ...ctx, ...more }) };
+  return { c, ctx, cover, part, fill: (e: FeedEntry, more: Partial<CardContext> = {}) => c.fill(e, { ...ctx, ...more }) };
 }
 
 describe('feed card cover', () => {
   it('asks for a first-screen picture at once, ahead of the others, at its drawn size', () => {
-    const { fill, cover, lazy } = card({ priority: true });
+    const { fill, cover } = card({ priority: true });
     fill(entry());
     expect(cover().getAttribute('src')).toBe('http://f/7-small.webp');
     expect(cover().getAttribute('fetchpriority')).toBe('high');
     expect([cover().getAttribute('width'), cover().getAttribute('height'), cover().getAttribute('decoding')]).toEqual(['180', '180', 'async']);
-    expect(lazy.waiting.size).toBe(0);
   });
 
   it('shows the default picture until the box comes near, then the smallest one sharp enough', () => {
-    const { fill, cover, lazy } = card({ coverPx: 700 });
+    const { c, fill, cover } = card({ coverPx: 700 });
     fill(entry());
     expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
     expect(cover().hasAttribute('fetchpriority')).toBe(false);
-    lazy.nearAll();
+    c.near();
     // 700 px is wider than the small version (640): the large one is fetched.
     expect(cover().getAttribute('src')).toBe('http://f/7-large.webp');
   });
@@ -65,23 +51,14 @@ describe('feed card cover', () => {
   });
 
   it('handed another campaign while scrolling, shows the default and waits for it to come near again', () => {
-    const { fill, cover, lazy } = card();
+    const { c, fill, cover } = card();
     fill(entry());
-    lazy.nearAll();
+    c.near();
     expect(cover().getAttribute('src')).toBe('http://f/7-small.webp');
     fill(entry({ id: 9, picture: { thumbnail_small: 'http://f/9.webp' } }));
     expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
-    expect(lazy.waiting.size).toBe(1);
-    lazy.nearAll();
+    c.near();
     expect(cover().getAttribute('src')).toBe('http://f/9.webp');
-  });
-
-  it('stops watching a card that leaves the feed before it came near', () => {
-    const { c, fill, lazy } = card();
-    fill(entry());
-    expect(lazy.waiting.size).toBe(1);
-    c.release();
-    expect(lazy.waiting.size).toBe(0);
   });
 });
 
@@ -105,6 +82,7 @@ describe('feed card content', () => {
     ['no platform: no badge', { social_platform: undefined }, '.badge'],
     ['a platform without a glyph: a badge without one', { social_platform: { id: 'vk', name: 'VK' } }, '.glyph'],
     ['no flag for the country', { country_id: '' }, '.flag'],
+    ['a country id that is no code', { country_id: 'Singapore' }, '.flag'],
   ])('%s', (_, over, part) => {
     const { fill, c } = card();
     const full = entry({ social_platform: { id: 'facebook', name: 'Facebook' } });
@@ -116,6 +94,17 @@ describe('feed card content', () => {
     // Handed a full campaign again, the part is back in its place.
     fill(full);
     expect(c.el.outerHTML).toBe(before);
+  });
+
+  it('drops a flag whose picture fails, for that country only', () => {
+    const { fill, part, c } = card();
+    fill(entry({ country_id: 'zz' }));
+    part('.flag').dispatchEvent(new Event('error'));
+    expect(c.el.querySelector('.flag')).toBeNull();
+    fill(entry({ id: 8, country_id: 'ZZ' }));
+    expect(c.el.querySelector('.flag')).toBeNull();
+    fill(entry({ id: 9, country_id: 'ac' }));
+    expect(part('.flag').getAttribute('src')).toBe('/static/flags/sh-ac.svg');
   });
 
   it('draws the bar at 10 % for an unspent budget and reads out the real share', () => {
@@ -143,10 +132,10 @@ describe('feed card content', () => {
   });
 
   it('handed what it already shows, touches nothing', async () => {
-    const { fill, c, lazy } = card();
+    const { fill, c } = card();
     const e = entry({ social_platform: { id: 'facebook', name: 'Facebook' } });
     fill(e);
-    lazy.nearAll();
+    c.near();
     const changed: string[] = [];
     const seen = new MutationObserver((records) => records.forEach((r) => changed.push(`${r.type} ${r.attributeName ?? ''}`)));
     seen.observe(c.el, { subtree: true, attributes: true, childList: true, characterData: true });

@@ -1,10 +1,18 @@
 import type { CampaignSummary } from '../../../contract';
 import { INLINE_GLYPHS } from '../icons/glyphs';
-import { flagUrl } from './flags';
+import { FILED_UNDER } from './flagName';
 import { BRAND_GLYPHS, barShown, barValue, budgetPercent, DEFAULT_PICTURE, pictureFor, pictureSources } from './format';
-import type { LazyWatcher } from './lazyWatcher';
 
 export type FeedEntry = CampaignSummary & { isMock?: boolean };
+
+// Any two-letter code is tried, without the list of flag pictures in the start-up script: a code without one loses
+// its flag when the picture fails, as on the start-up script's cards.
+const flagOf = (id: unknown) => {
+  const code = String(id ?? '')
+    .trim()
+    .toLowerCase();
+  return /^[a-z]{2}$/.test(code) ? `/static/flags/${FILED_UNDER[code] ?? code}.svg` : '';
+};
 
 /** What a card shows besides its campaign: texts of the current language and the feed's state. */
 export interface CardContext {
@@ -15,7 +23,6 @@ export interface CardContext {
   coverPx: number;
   /** A card of the first screen: its picture is asked for at once, ahead of the others. */
   priority: boolean;
-  watcher?: LazyWatcher;
 }
 
 /**
@@ -24,126 +31,94 @@ export interface CardContext {
  */
 export interface FeedCard {
   el: HTMLDivElement;
-  /** The campaign shown, and its place in the list. */
+  /** The campaign shown. */
   entry?: FeedEntry;
-  index: number;
-  fill(entry: FeedEntry, index: number, c: CardContext): void;
-  /** Stops waiting for the cover to come near (the card leaves the feed). */
-  release(): void;
+  fill(entry: FeedEntry, c: CardContext): void;
+  /** The card came within reach of the screen: its real cover is fetched. */
+  near(): void;
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
+// The card's markup, parsed once and copied for each card: cover, platform badge, body with texts, flag and bar.
+let model: HTMLElement | undefined;
+const MARKUP =
+  '<img class="cover-img" alt="" decoding="async"><span class="badge" data-testid="platform-badge"><svg class="glyph" aria-hidden="true" focusable="false"><path fill="currentColor"/></svg>-</span>' +
+  '<div class="body"><div class="category">-</div><h3 class="subject">-</h3><div class="meta"><img class="flag" alt="" width="16" height="12" decoding="async"><span class="country-name">-</span><b class="budget">-</b></div>' +
+  '<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100"><div class="fill"></div></div></div>';
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: Element): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = cls;
-  parent.appendChild(el);
-  return el;
-}
-
-/** The card's elements, as the feed's card markup has them: cover, platform badge, body with texts, flag and bar. */
 export function createFeedCard(): FeedCard {
-  const el = document.createElement('div');
-  el.className = 'card';
-  const cover = make('img', 'cover-img', el);
-  cover.alt = '';
-  cover.decoding = 'async';
-  const badge = make('span', 'badge', el);
-  badge.dataset.testid = 'platform-badge';
-  const glyph = document.createElementNS(SVG, 'svg');
-  glyph.setAttribute('class', 'glyph');
-  glyph.setAttribute('aria-hidden', 'true');
-  glyph.setAttribute('focusable', 'false');
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('fill', 'currentColor');
-  glyph.appendChild(path);
-  badge.appendChild(glyph);
-  const badgeName = badge.appendChild(document.createTextNode(''));
-  const body = make('div', 'body', el);
-  const category = make('div', 'category', body).appendChild(document.createTextNode(''));
-  const subject = make('h3', 'subject', body).appendChild(document.createTextNode(''));
-  const meta = make('div', 'meta', body);
-  const flag = make('img', 'flag', meta);
-  flag.alt = '';
-  flag.width = 16;
-  flag.height = 12;
-  flag.decoding = 'async';
-  const country = make('span', 'country-name', meta).appendChild(document.createTextNode(''));
-  const budget = make('b', 'budget', meta).appendChild(document.createTextNode(''));
-  const bar = make('div', 'bar', body);
-  bar.setAttribute('role', 'progressbar');
-  bar.setAttribute('aria-valuemin', '0');
-  bar.setAttribute('aria-valuemax', '100');
-  const fill = make('div', 'fill', bar);
+  if (!model) {
+    model = document.createElement('div');
+    model.className = 'card';
+    model.innerHTML = MARKUP;
+  }
+  const el = model.cloneNode(true) as HTMLDivElement;
+  const q = <T extends Element>(sel: string) => el.querySelector(sel) as T;
+  const cover = q<HTMLImageElement>('.cover-img');
+  const badge = q<HTMLElement>('.badge');
+  const glyph = q<SVGSVGElement>('.glyph');
+  const path = glyph.firstChild as SVGPathElement;
+  const body = q<HTMLElement>('.body');
+  const meta = q<HTMLElement>('.meta');
+  const flag = q<HTMLImageElement>('.flag');
+  const bar = q<HTMLElement>('.bar');
+  const fill = q<HTMLElement>('.fill');
+  const textOf = (sel: string) => q(sel).lastChild as Text;
+  const badgeName = badge.lastChild as Text;
+  const [category, subject, country, budget] = ['.category', '.subject', '.country-name', '.budget'].map(textOf);
 
-  // What was last written, so a card handed the same values again touches nothing.
-  const was: Record<string, string> = {};
-  const put = (key: string, value: string, write: (v: string) => void) => {
-    if (was[key] === value) return;
-    was[key] = value;
-    write(value);
-  };
-  const attr = (key: string, target: Element, name: string, value: string | undefined) =>
-    put(key, value ?? '\u0000', () => (value === undefined ? target.removeAttribute(name) : target.setAttribute(name, value)));
+  // Only what differs is written, so a card handed the same values again touches nothing.
+  const text = (t: Text, v: string) => t.data !== v && (t.data = v);
+  const attr = (target: Element, name: string, v?: string) =>
+    v === undefined ? target.removeAttribute(name) : target.getAttribute(name) !== v && target.setAttribute(name, v);
   // A part the campaign lacks is taken out, as if it had never been drawn, and put back in its place when needed.
-  const present = (part: Element, parent: Element, before: Node | null, on: boolean) => {
-    if (on && part.parentNode !== parent) parent.insertBefore(part, before);
-    else if (!on && part.parentNode) part.remove();
-  };
+  const present = (part: Element, parent: Element, before: Node | null, on: boolean) =>
+    on ? part.parentNode !== parent && parent.insertBefore(part, before) : part.remove();
 
   // The cover: the default picture until the box comes near the screen (at once on the first screen), then the real
   // one; the browser keeps showing the default until the real one has loaded, and a failed one falls back.
   let wanted = '';
+  let shown = '';
   let near = false;
   let failed = '';
-  let watching = false;
-  const showCover = () => put('cover', near && wanted && failed !== wanted ? wanted : DEFAULT_PICTURE, (src) => (cover.src = src));
-  let watcher: LazyWatcher | undefined;
-  const unwatch = () => {
-    if (watching) watcher?.unwatch(cover);
-    watching = false;
+  const showCover = () => {
+    const src = near && wanted && failed !== wanted ? wanted : DEFAULT_PICTURE;
+    if (src !== shown) cover.src = shown = src;
   };
+  let flagFailed = '';
+  flag.addEventListener('error', () => {
+    flagFailed = flag.getAttribute('src') ?? '';
+    flag.remove();
+  });
   cover.addEventListener('error', () => {
-    if (was.cover === DEFAULT_PICTURE) return;
-    failed = was.cover;
+    if (shown === DEFAULT_PICTURE) return;
+    failed = shown;
     showCover();
   });
 
   const card: FeedCard = {
     el,
-    index: -1,
-    fill(entry, index, c) {
+    fill(entry, c) {
       const fresh = card.entry?.id !== entry.id || card.entry?.isMock !== entry.isMock;
       card.entry = entry;
-      card.index = index;
-      const mock = !!entry.isMock;
-      put('class', c.skeleton ? 'card skeleton' : 'card', (v) => (el.className = v));
-      attr('testid', el, 'data-testid', mock ? 'campaign-card-mock' : 'campaign-card');
-      attr('role', el, 'role', mock ? undefined : 'link');
-      attr('tabindex', el, 'tabindex', mock ? undefined : '0');
-      attr('hidden', el, 'aria-hidden', mock ? 'true' : undefined);
+      const mock = entry.isMock ? 'true' : undefined;
+      const cls = c.skeleton ? 'card skeleton' : 'card';
+      if (el.className !== cls) el.className = cls;
+      attr(el, 'data-testid', mock ? 'campaign-card-mock' : 'campaign-card');
+      attr(el, 'role', mock ? undefined : 'link');
+      attr(el, 'tabindex', mock ? undefined : '0');
+      attr(el, 'aria-hidden', mock);
 
       const size = String(Math.round(c.coverPx));
-      attr('width', cover, 'width', size);
-      attr('height', cover, 'height', size);
-      attr('priority', cover, 'fetchpriority', c.priority ? 'high' : undefined);
+      attr(cover, 'width', size);
+      attr(cover, 'height', size);
+      attr(cover, 'fetchpriority', c.priority ? 'high' : undefined);
       wanted = mock ? '' : pictureFor(pictureSources(entry.picture ?? {}), c.coverPx * (window.devicePixelRatio || 1));
       if (fresh) {
         // Another campaign: its cover waits to come near again.
         failed = '';
-        unwatch();
         near = false;
       }
-      watcher = c.watcher;
-      if (c.priority || !watcher) near = true;
-      if (!near && !watching && watcher) {
-        watching = true;
-        watcher.watch(cover, () => {
-          watching = false;
-          near = true;
-          showCover();
-        });
-      }
+      if (c.priority) near = true;
       showCover();
 
       const platform = entry.social_platform;
@@ -151,23 +126,28 @@ export function createFeedCard(): FeedCard {
       present(badge, el, body, !!platform);
       present(glyph, badge, badgeName, !!outline);
       if (outline) {
-        attr('viewBox', glyph, 'viewBox', outline.viewBox);
-        attr('d', path, 'd', outline.d);
+        attr(glyph, 'viewBox', outline.viewBox);
+        attr(path, 'd', outline.d);
       }
-      put('platform', String(platform?.name ?? ''), (v) => (badgeName.data = v));
-      put('category', entry.category ? `#${String(entry.category.name ?? '')}` : '', (v) => (category.data = v));
-      put('subject', String(entry.subject ?? ''), (v) => (subject.data = v));
-      const flagSrc = flagUrl(entry.country_id);
-      present(flag, meta, country.parentNode, !!flagSrc);
-      if (flagSrc) put('flag', flagSrc, (v) => (flag.src = v));
-      put('country', String(entry.country?.name ?? ''), (v) => (country.data = v));
-      put('budget', c.money(entry.budget), (v) => (budget.data = v));
+      text(badgeName, String(platform?.name ?? ''));
+      text(category, entry.category ? `#${String(entry.category.name ?? '')}` : '');
+      text(subject, String(entry.subject ?? ''));
+      const flagSrc = flagOf(entry.country_id);
+      if (flagSrc) attr(flag, 'src', flagSrc);
+      present(flag, meta, country.parentNode, !!flagSrc && flagSrc !== flagFailed);
+      text(country, String(entry.country?.name ?? ''));
+      text(budget, c.money(entry.budget));
       const percent = budgetPercent(entry.budget_used_estimated, entry.budget);
-      attr('label', bar, 'aria-label', c.barLabel);
-      attr('now', bar, 'aria-valuenow', String(barValue(percent)));
-      put('fill', `${barShown(percent, 10)}%`, (v) => (fill.style.width = v));
+      attr(bar, 'aria-label', c.barLabel);
+      attr(bar, 'aria-valuenow', String(barValue(percent)));
+      const width = `${barShown(percent, 10)}%`;
+      if (fill.style.width !== width) fill.style.width = width;
     },
-    release: unwatch,
+    near() {
+      if (near) return;
+      near = true;
+      showCover();
+    },
   };
   return card;
 }

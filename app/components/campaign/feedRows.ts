@@ -2,6 +2,8 @@ import { createFeedCard, type CardContext, type FeedCard, type FeedEntry } from 
 import { rowWindow, windowLength, type RowGrid } from './rowWindow';
 
 export const COLUMNS = 2;
+/** A cover is fetched once its row comes this close to the screen. */
+export const NEAR_PX = 300;
 
 /** Sizes of the feed's grid: rows of one height under a top padding. */
 export interface FeedLayout {
@@ -26,11 +28,6 @@ export interface FeedRows {
   setLayout(l: FeedLayout): void;
   /** The card an element belongs to, if any. */
   cardOf(target: EventTarget | null): FeedCard | undefined;
-  /** The rendered card showing list entry `index`. */
-  cardAt(index: number): FeedCard | undefined;
-  /** The first and last list entries whose rows are on screen. */
-  onScreen(): { first: number; last: number };
-  destroy(): void;
 }
 
 /**
@@ -42,7 +39,7 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
   let list: readonly FeedEntry[] = [];
   let skeleton = false;
   let layout: FeedLayout = { rowHeight: 0, paddingStart: 0, overscan: 2, viewHeight: 0, coverPx: 0 };
-  let places: Place[] = [];
+  const places: Place[] = [];
   let top = 0;
   let win = { start: 0, end: 0 };
   const byElement = new WeakMap<Element, FeedCard>();
@@ -90,13 +87,11 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
       if (!entry) {
         // A half row: the card is out of the document, as if it had never been drawn.
         card.el.remove();
-        card.release();
         card.entry = undefined;
-        card.index = -1;
         return;
       }
       if (card.el.parentNode !== p.el) p.el.insertBefore(card.el, p.cards.slice(col + 1).find((c) => c.el.parentNode === p.el)?.el ?? null);
-      card.fill(entry, i, { ...base, skeleton, coverPx: layout.coverPx, priority: row < firstRows });
+      card.fill(entry, { ...base, skeleton, coverPx: layout.coverPx, priority: row < firstRows });
     });
   }
 
@@ -115,9 +110,7 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
       if (!p || used.has(k)) return;
       p.row = -1;
       for (const c of p.cards) {
-        c.release();
         c.entry = undefined;
-        c.index = -1;
       }
       p.el.remove();
     });
@@ -126,50 +119,37 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
     if (root.getAttribute('aria-owns') !== order) root.setAttribute('aria-owns', order);
   }
 
+  // The lazy-load rule worked out from the rows' known places instead of watching every cover for intersections.
+  function bringNear() {
+    const from = Math.floor((top - NEAR_PX - layout.paddingStart) / layout.rowHeight);
+    const to = Math.floor((top + layout.viewHeight + NEAR_PX - layout.paddingStart) / layout.rowHeight);
+    for (const p of places) if (p && p.row >= from && p.row <= to) p.cards.forEach((c) => c.entry && c.near());
+  }
+
   return {
     update(scrollTop) {
       top = scrollTop;
       const g = grid();
       const next = rowWindow(g, top, layout.viewHeight);
       if (next.start !== win.start || next.end !== win.end) draw(false);
+      bringNear();
     },
     setList(l, s) {
       list = l;
       skeleton = s;
       // Cards handed the same campaign again write nothing, so going over every place is cheap.
       draw(true);
+      bringNear();
     },
     setLayout(l) {
-      const slotsBefore = windowLength(grid(), layout.viewHeight);
+      // With another number of places each row may land in another place: all are written again.
       layout = l;
-      if (windowLength(grid(), layout.viewHeight) !== slotsBefore) {
-        // Another number of places: each row's place changes.
-        for (const p of places) p?.el.remove();
-        places = [];
-      }
       draw(true);
+      bringNear();
     },
     cardOf(target) {
       const el = target instanceof Element ? target.closest('.card') : null;
       return el ? byElement.get(el) : undefined;
-    },
-    cardAt(index) {
-      const row = Math.floor(index / COLUMNS);
-      if (row < win.start || row >= win.end) return undefined;
-      const p = places[row % windowLength(grid(), layout.viewHeight)];
-      const card = p?.row === row ? p.cards[index % COLUMNS] : undefined;
-      return card?.index === index ? card : undefined;
-    },
-    onScreen() {
-      const rows = Math.ceil(list.length / COLUMNS);
-      const h = layout.rowHeight || 1;
-      const firstRow = Math.min(rows - 1, Math.max(0, Math.floor((top - layout.paddingStart) / h)));
-      const lastRow = Math.min(rows - 1, Math.max(0, Math.floor((top + layout.viewHeight - layout.paddingStart - 1) / h)));
-      return { first: firstRow * COLUMNS, last: Math.min(list.length - 1, lastRow * COLUMNS + COLUMNS - 1) };
-    },
-    destroy() {
-      for (const p of places) p?.cards.forEach((c) => c.release());
-      places = [];
     },
   };
 }

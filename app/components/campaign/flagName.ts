@@ -1,5 +1,5 @@
 // Regions whose flag the package files under their parent territory's code.
-const FILED_UNDER: Record<string, string> = { ac: 'sh-ac', ta: 'sh-ta' };
+export const FILED_UNDER: Record<string, string> = { ac: 'sh-ac', ta: 'sh-ta' };
 
 /** The flag picture's name for a country id, in any case, or "" when the package has none. */
 export function flagName(countryId: unknown, known: ReadonlySet<string>): string {
