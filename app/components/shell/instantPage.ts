@@ -369,9 +369,8 @@ export function installInstantPage(screenReady: (page: string) => boolean, trans
     frame: (run) => requestAnimationFrame(() => run()),
     afterFrame: (run) =>
       requestAnimationFrame(() => {
-        // A message, then a timer: tasks already queued for right after the frame run before the page is built.
         const mc = new MessageChannel();
-        mc.port1.onmessage = () => setTimeout(run, 0);
+        mc.port1.onmessage = () => run();
         mc.port2.postMessage(0);
       }),
     setTimer: (run, ms) => {
