@@ -1,13 +1,13 @@
 // Conversation screen benchmark at 4× CPU throttling: a 2,000-message conversation read back to its start, and
 // own sends with 20 and with 2,000 rows. Prints a table and writes bench/results/chat.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildService } from '../service/app';
 import { BENCH_MESSAGES } from '../service/seed/messages';
 import { readSettings } from '../service/settings';
-import { CPU_THROTTLING, goalTable, throttleCpu, writeResults } from './common';
+import { CPU_THROTTLING, goalTable, startTrace, throttleCpu, writeResults } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-bench/chat';
@@ -21,30 +21,6 @@ async function buildClient() {
   const { build } = await import('vite');
   // A traced run keeps the code's own names, so the trace says which functions the time went to.
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', ...(TRACE_DIR ? { build: { minify: false } } : {}) });
-}
-
-/** Starts a DevTools trace; the function it gives stops it and writes the events to a file. */
-async function startTrace(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value));
-  const categories = [
-    'devtools.timeline',
-    'disabled-by-default-devtools.timeline',
-    'disabled-by-default-devtools.timeline.frame',
-    'v8.execute',
-    'v8',
-    'blink.user_timing',
-    'disabled-by-default-v8.cpu_profiler',
-  ];
-  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' });
-  return async (file: string) => {
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  };
 }
 
 const pct = (xs: number[], p: number) => {
@@ -175,7 +151,7 @@ const PAINTED = `((t) => new Promise((done) => {
 type Timed = { ms: number; by: 'presented' | 'frame end' };
 
 async function sendTimes(context: BrowserContext, page: Page, n: number, tag: string): Promise<Timed[]> {
-  const trace = TRACE_DIR ? await startTrace(context, page) : undefined;
+  const trace = TRACE_DIR ? await startTrace(context, page, ['v8']) : undefined;
   await page.evaluate(() => {
     const w = window as unknown as { __touch: number };
     document.addEventListener('touchend', (e) => (w.__touch = e.timeStamp), { capture: true });

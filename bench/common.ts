@@ -1,7 +1,7 @@
 // Pieces shared by the benchmarks: CPU throttling that is checked, the goal table and the results file.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 export const CPU_THROTTLING = 4;
@@ -86,4 +86,31 @@ export function machineLoad() {
 export function writeResults(name: string, results: object): void {
   mkdirSync(RESULTS_DIR, { recursive: true });
   writeFileSync(resolve(RESULTS_DIR, `${name}.json`), `${JSON.stringify({ ...results, machine: machineLoad() }, null, 2)}\n`);
+}
+
+/**
+ * Starts a DevTools trace of the page (timeline, frames, user timing and a CPU profile, plus `extra` categories); the
+ * function it gives stops it and writes the events to a file.
+ */
+export async function startTrace(context: BrowserContext, page: Page, extra: string[] = []) {
+  const cdp = await context.newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value));
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'v8.execute',
+    'blink.user_timing',
+    'disabled-by-default-v8.cpu_profiler',
+    ...extra,
+  ];
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' });
+  return async (file: string) => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
 }

@@ -6,13 +6,13 @@
 // first frame that the app draws in the tap counts as that page's first paint, since it is what the user sees, while
 // the content counts only where the real data is on screen in the real page. Prints a table and writes
 // bench/results/open.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { buildService } from '../service/app';
 import { readSettings, type Settings } from '../service/settings';
-import { CPU_THROTTLING, goalTable, median, throttleCpu, writeResults, type GoalRow } from './common';
+import { CPU_THROTTLING, goalTable, median, startTrace, throttleCpu, writeResults, type GoalRow } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-bench/open';
@@ -199,30 +199,6 @@ const WATCH = `(({ selector, text }) => {
 
 let throttleChecked = false;
 
-/** Starts a DevTools trace; the function it gives stops it and writes the events to a file. */
-async function startTrace(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value));
-  const categories = [
-    'devtools.timeline',
-    'disabled-by-default-devtools.timeline',
-    'disabled-by-default-devtools.timeline.frame',
-    'v8.execute',
-    'blink.user_timing',
-    'loading',
-    'disabled-by-default-v8.cpu_profiler',
-  ];
-  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' });
-  return async (file: string) => {
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  };
-}
-
 async function openOnce(browser: Browser, svc: Service, sc: Scenario, round: number): Promise<Opening> {
   const context = await browser.newContext(VIEW);
   try {
@@ -239,7 +215,7 @@ async function openOnce(browser: Browser, svc: Service, sc: Scenario, round: num
     await target.waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForTimeout(LOOK_MS);
     await page.evaluate(`${WATCH}(${JSON.stringify(sc.content)})`);
-    const trace = TRACE_DIR && round === 0 ? await startTrace(context, page) : undefined;
+    const trace = TRACE_DIR && round === 0 ? await startTrace(context, page, ['loading']) : undefined;
     await target.tap();
     const o = (await page.evaluate('window.__opened')) as { paint: number; content: number; longestFrame: number };
     if (trace) await trace(join(TRACE_DIR!, `${sc.key}.json`));

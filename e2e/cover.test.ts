@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import sharp from 'sharp';
 import { expect, test } from './fixtures';
+import { differingShare, rects } from './pixels';
 
 // The start-up script draws the Home screen's first cards over the app from the early feed answer; the app's own
 // Home replaces them. These journeys hold the app's code back to see the drawn cards alone.
@@ -27,33 +27,6 @@ const watchCover = (page: Page) =>
     }).observe(document.documentElement, { childList: true, subtree: true });
   });
 const coverSeen = (page: Page) => page.evaluate(() => (window as unknown as { __coverSeen?: boolean }).__coverSeen === true);
-
-/** Rectangles of the elements, rounded to the half pixel. */
-const rects = (page: Page, selector: string) =>
-  page.evaluate(
-    (s) =>
-      Array.from(document.querySelectorAll(s)).map((e) => {
-        const r = e.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 2) / 2);
-      }),
-    selector,
-  );
-
-/** Share of the pixels within `box` (CSS px) that differ clearly between two screenshots. */
-async function differingShare(a: Buffer, b: Buffer, scale: number, box: { x: number; y: number; width: number; height: number }) {
-  const region = {
-    left: Math.round(box.x * scale),
-    top: Math.round(box.y * scale),
-    width: Math.round(box.width * scale),
-    height: Math.round(box.height * scale),
-  };
-  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).extract(region).removeAlpha().raw().toBuffer()));
-  let differing = 0;
-  for (let i = 0; i < x.length; i += 3) {
-    if (Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2])) > 32) differing++;
-  }
-  return differing / (x.length / 3);
-}
 
 /** Adds up the page's layout shifts from its start, as the layout-shift score does. */
 const watchShifts = (page: Page) =>

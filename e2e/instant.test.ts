@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import { expect, settled, test, type StandIn } from './fixtures';
+import { differingShare, rects } from './pixels';
 
 // A tap on a list entry draws the page it opens at once, as plain elements, and the real page takes its place a
 // frame or more later. These journeys hold the real page back (by holding the message that releases its push) to
@@ -28,35 +28,6 @@ const releaseMessages = (page: Page) =>
   });
 
 const picture = (page: Page) => page.getByTestId('instant-page');
-
-/** Rectangles of the elements, rounded to the half pixel. */
-const rects = (page: Page, selector: string) =>
-  page.evaluate(
-    (s) =>
-      Array.from(document.querySelectorAll(s))
-        .filter((e) => e.getClientRects().length > 0)
-        .map((e) => {
-          const r = e.getBoundingClientRect();
-          return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 2) / 2);
-        }),
-    selector,
-  );
-
-/** Share of the pixels within `box` (CSS px) that differ clearly between two screenshots. */
-async function differingShare(a: Buffer, b: Buffer, scale: number, box: { x: number; y: number; width: number; height: number }) {
-  const region = {
-    left: Math.round(box.x * scale),
-    top: Math.round(box.y * scale),
-    width: Math.round(box.width * scale),
-    height: Math.round(box.height * scale),
-  };
-  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).extract(region).removeAlpha().raw().toBuffer()));
-  let differing = 0;
-  for (let i = 0; i < x.length; i += 3) {
-    if (Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2])) > 32) differing++;
-  }
-  return differing / (x.length / 3);
-}
 
 /** Waits until the idle prefetch has brought in what a drawn page needs. */
 const ready = (page: Page) =>
@@ -109,13 +80,13 @@ test.describe('a tapped entry’s page drawn at once', () => {
       const dir = `e2e/screenshots/${info.project.name}`;
       const name = c.name.replace(/\W+/g, '-');
       const before = await page.screenshot({ path: `${dir}/instant-${name}-drawn.png` });
-      const drawnBack = await rects(page, '.instant-page .ip-back');
-      const bar = (await rects(page, '.instant-page .ip-bar'))[0];
+      const drawnBack = await rects(page, '.instant-page .ip-back', { shownOnly: true });
+      const bar = (await rects(page, '.instant-page .ip-bar', { shownOnly: true }))[0];
       await releaseMessages(page);
       await expect(picture(page)).toHaveCount(0);
       await settled(page);
       const after = await page.screenshot({ path: `${dir}/instant-${name}-real.png` });
-      const realBack = await rects(page, `${c.real} ion-back-button`);
+      const realBack = await rects(page, `${c.real} ion-back-button`, { shownOnly: true });
       expect(realBack).toEqual(drawnBack);
       const scale = await page.evaluate(() => devicePixelRatio);
       expect(await differingShare(before, after, scale, { x: 0, y: 0, width: bar[2], height: bar[3] })).toBeLessThan(0.01);
