@@ -71,8 +71,13 @@ test.describe('navigation and account change', () => {
 
     // The first account's sign-in runs out while a conversation is open.
     await standIn.helper('sessions/expire', { account_id: accounts.creator.id });
-    await entry(page, 'Lumen Cosmetics').click();
-    await expect(page.getByText('Session is expired. Please sign in again.')).toBeVisible();
+    const expired = page.getByText('Session is expired. Please sign in again.');
+    // A request the sign-in set off may meet the expiry before the tap does; the prompt is then up already and takes
+    // the tap. Either way the prompt is what comes.
+    await entry(page, 'Lumen Cosmetics')
+      .click({ timeout: 5000 })
+      .catch(() => expect(expired).toBeVisible());
+    await expect(expired).toBeVisible();
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
     await expect.poll(() => openSockets(standIn, accounts.creator.id)).toBe(0);
     await page.getByRole('button', { name: 'Done' }).click();
