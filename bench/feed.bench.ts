@@ -317,8 +317,10 @@ async function main() {
 
     const appFirst = median(appRuns.map((r) => r.firstCardsMs));
     const baseFirst = median(baseRuns.map((r) => r.firstCardsMs));
+    // The goal is judged on the bytes themselves: a figure rounded to 150.0 KiB may be a little over.
+    const appGzipBytes = median(appRuns.map((r) => r.jsGzipBytes));
     const js = {
-      app: { requests: median(appRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(appRuns.map((r) => r.jsGzipBytes)) / 1024) },
+      app: { requests: median(appRuns.map((r) => r.jsRequests)), gzipKiB: r1(appGzipBytes / 1024), gzipBytes: appGzipBytes },
       baseline: { requests: median(baseRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(baseRuns.map((r) => r.jsGzipBytes)) / 1024) },
     };
     const fling = flingFigures(full);
@@ -342,9 +344,9 @@ async function main() {
       },
       jsGzip: {
         measure: 'JS gzip before first cards (app / baseline)',
-        value: `${js.app.gzipKiB} / ${js.baseline.gzipKiB} KiB`,
+        value: `${js.app.gzipKiB} / ${js.baseline.gzipKiB} KiB (app ${js.app.gzipBytes} bytes)`,
         goal: `≤ ${GOALS.jsGzipKiB} KiB`,
-        met: js.app.gzipKiB <= GOALS.jsGzipKiB,
+        met: js.app.gzipBytes <= GOALS.jsGzipKiB * 1024,
       },
       lighthouseLcp: {
         measure: `Lighthouse LCP, median of ${LIGHTHOUSE_RUNS} (app / baseline)`,
