@@ -94,7 +94,8 @@ test.describe('a tapped entry’s page drawn at once', () => {
     });
   }
 
-  test('the drawn page’s back arrow goes back before the real page is built, and the next tap opens it whole', async ({ app, page, standIn }) => {
+  /** A creator's feed, a card tapped, and the detail drawn alone (the real push held back); gives the card. */
+  async function drawDetail(app: { open(path: string, o: { account: Record<string, unknown> }): Promise<unknown> }, page: Page, standIn: StandIn) {
     const who = await standIn.signIn(accounts.creator.mobile);
     await app.open('/pages/index/index', { account: who });
     const card = shown(page, 'campaign-card').first();
@@ -103,6 +104,11 @@ test.describe('a tapped entry’s page drawn at once', () => {
     await holdMessages(page);
     await card.click();
     await expect(picture(page)).toBeVisible();
+    return card;
+  }
+
+  test('the drawn page’s back arrow goes back before the real page is built, and the next tap opens it whole', async ({ app, page, standIn }) => {
+    const card = await drawDetail(app, page, standIn);
     await picture(page).locator('.ip-back').click();
     await expect(picture(page)).toHaveCount(0);
     await releaseMessages(page);
@@ -121,14 +127,7 @@ test.describe('a tapped entry’s page drawn at once', () => {
   });
 
   test('a tap on the drawn page is given to the real page once it is there', async ({ app, page, standIn }) => {
-    const who = await standIn.signIn(accounts.creator.mobile);
-    await app.open('/pages/index/index', { account: who });
-    const card = shown(page, 'campaign-card').first();
-    await expect(card).toBeVisible();
-    await ready(page);
-    await holdMessages(page);
-    await card.click();
-    await expect(picture(page)).toBeVisible();
+    await drawDetail(app, page, standIn);
     await settled(page);
     // The help button of the title bar: on the real page it opens the help page.
     const help = await picture(page).locator('.ip-help').boundingBox();
