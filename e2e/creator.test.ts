@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test, type StandIn } from './fixtures';
+import { expect, test } from './fixtures';
+import { openCampaign, tapMain, tid } from './journeys';
 
-/** An element of the page in front: pages further down the stack stay in the document. */
-const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
 const NEW_CREATOR = '+6581000004';
 
 const picture = async (name: string, background: string) => ({
@@ -13,18 +12,6 @@ const picture = async (name: string, background: string) => ({
     .png()
     .toBuffer(),
 });
-
-/**
- * The main button breathes while it can act, so it never holds still for a plain click, and a tap
- * during the page's entering transition is not taken: tap until the next screen is there.
- */
-async function tapMain(page: Page, next: RegExp) {
-  await expect(tid(page, 'main-button')).toHaveClass(/pulse/);
-  await expect(async () => {
-    await tid(page, 'main-button').click({ force: true });
-    await expect(page).toHaveURL(next, { timeout: 1500 });
-  }).toPass();
-}
 
 /** Social fields whose hint is wider than the room inside the field, so a user reads only part of it. */
 async function cutHints(page: Page): Promise<string[]> {
@@ -42,13 +29,6 @@ async function cutHints(page: Page): Promise<string[]> {
       })
       .map((f) => (f as HTMLInputElement).placeholder);
   });
-}
-
-type Summary = { id: number; type: string; expires_at: number; allow_new_application: boolean };
-async function openCampaign(standIn: StandIn, type: string): Promise<number> {
-  const list = (await (await fetch(`${standIn.url}/v1/task/query?page=1&count=50&country_ids=SG`)).json()) as Summary[];
-  const now = Date.now() / 1000;
-  return list.find((c) => c.type === type && c.allow_new_application && c.expires_at > now + 3600)!.id;
 }
 
 test.describe('taking part as a creator', () => {

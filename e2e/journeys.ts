@@ -118,3 +118,24 @@ export async function phone(browser: Browser, standIn: StandIn) {
   const page = await context.newPage();
   return { context, page, app: new AppDriver(page, standIn) };
 }
+
+type Summary = { id: number; type: string; expires_at: number; allow_new_application: boolean };
+
+/** An open Singapore campaign of the seed of this type that takes applications for at least another hour. */
+export async function openCampaign(standIn: StandIn, type: string): Promise<number> {
+  const list = (await (await fetch(`${standIn.url}/v1/task/query?page=1&count=50&country_ids=SG`)).json()) as Summary[];
+  const now = Date.now() / 1000;
+  return list.find((c) => c.type === type && c.allow_new_application && c.expires_at > now + 3600)!.id;
+}
+
+/**
+ * The main button breathes while it can act, so it never holds still for a plain click, and a tap
+ * during the page's entering transition is not taken: tap until the next screen is there.
+ */
+export async function tapMain(page: Page, next: RegExp) {
+  await expect(tid(page, 'main-button')).toHaveClass(/pulse/);
+  await expect(async () => {
+    await tid(page, 'main-button').click({ force: true });
+    await expect(page).toHaveURL(next, { timeout: 1500 });
+  }).toPass();
+}

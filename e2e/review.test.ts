@@ -3,20 +3,12 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, settled, test } from './fixtures';
-import { addCard, createCampaign, openFromFeed, pay, phone, tid } from './journeys';
+import { addCard, createCampaign, openFromFeed, pay, phone, tapMain, tid } from './journeys';
 
 const coverPng = (background: string) =>
   sharp({ create: { width: 64, height: 40, channels: 3, background } })
     .png()
     .toBuffer();
-
-async function tapMain(page: Page, next: RegExp) {
-  await expect(tid(page, 'main-button')).toHaveClass(/pulse/);
-  await expect(async () => {
-    await tid(page, 'main-button').click({ force: true });
-    await expect(page).toHaveURL(next, { timeout: 1500 });
-  }).toPass();
-}
 
 async function snap(page: Page, name: string) {
   const dir = resolve(import.meta.dirname, 'screenshots', test.info().project.name);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test, type StandIn } from './fixtures';
-import { tid } from './journeys';
+import { openCampaign, tid } from './journeys';
 
 /**
  * The phone's larger text at 200 %. The app sizes its text in rem, so Dynamic Type on iOS (the root
@@ -252,5 +252,47 @@ test.describe('text at 200 %', () => {
     await page.goto(`${standIn.url}/#/pages/my/wallet/topup`);
     await expect(tid(page, 'topup-submit')).toBeVisible();
     await usable(page, shot, 'topup', [tid(page, 'topup-amount'), tid(page, 'topup-promo'), tid(page, 'topup-submit')]);
+  });
+
+  test('a creator: proposal, work submission and the application', async ({ app, page, standIn, shot }) => {
+    const { accounts } = await standIn.reset('small');
+    const creator = await standIn.signIn(accounts.creator.mobile);
+    await app.open(`/pages/task/interest?id=${await openCampaign(standIn, 'approval')}`, { account: creator });
+    await expect(tid(page, 'interest-text')).toBeVisible();
+    await usable(page, shot, 'interest', [tid(page, 'interest-text'), tid(page, 'interest-submit')]);
+
+    await page.goto(`${standIn.url}/#/pages/task/submit?id=${await openCampaign(standIn, 'common')}`);
+    await tid(page, 'submit-requirements').click();
+    await expect(tid(page, 'submit-work-requirements')).toBeVisible();
+    await usable(page, shot, 'submit', [tid(page, 'submit-requirements'), tid(page, 'submit-text'), tid(page, 'submit-send')]);
+
+    const [sent] = (await api(standIn, 'task/application/list?page=1&count=15&status=0', String(creator.access_token))) as { id: number; task_id: number }[];
+    await page.goto(`${standIn.url}/#/pages/task/detail?applicationId=${sent.id}&taskId=${sent.task_id}`);
+    await expect(tid(page, 'work-description')).toHaveText(/\S/);
+    // The work's pictures have no known size and load as they come near: the default picture shows first, and the real
+    // one pushes what is below. Brought near one by one until all are in.
+    await expect
+      .poll(() =>
+        tid(page, 'work-pictures').evaluate((el) => {
+          const waiting = [...el.querySelectorAll('img')].find((i) => !i.complete || i.src.endsWith('/default.png'));
+          waiting?.scrollIntoView({ block: 'nearest' });
+          return !waiting;
+        }),
+      )
+      .toBe(true);
+    await usable(page, shot, 'application', [tid(page, 'work-campaign')]);
+  });
+
+  test('a brand: reviewing applications', async ({ app, page, standIn, shot }) => {
+    const { accounts } = await standIn.reset('small');
+    await app.open('/pages/task/index', { account: await standIn.signIn(accounts.advertiser.mobile) });
+    await page.getByTestId('card-applications').filter({ visible: true }).first().click();
+    await expect(page).toHaveURL(/#\/pages\/task\/report\?id=\d+/);
+    // The seed's applicants sent work, which waits under "Pending" (the Campaign tab under it has a strip too).
+    await expect(tid(page, 'review-list')).toBeVisible();
+    await settled(page);
+    await tid(page, 'tab-strip-1').click();
+    await expect(tid(page, 'review-card')).toBeVisible();
+    await usable(page, shot, 'review', [tid(page, 'review-chat'), tid(page, 'review-approve')]);
   });
 });
