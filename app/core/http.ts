@@ -59,6 +59,8 @@ export interface CallOptions {
    * beside another whose failure already tells the user).
    */
   checkIf?: Promise<boolean>;
+  /** Told once the transport's answer is in, before it is checked (a page can wait for it before it is built). */
+  received?: () => void;
   /** Catalogue key of the toast for an answer that does not fit the schema; `common.systemErr` by default. */
   misfit?: string;
   header?: Record<string, string>;
@@ -204,6 +206,7 @@ export function createHttp(deps: HttpDeps) {
     const { schema, url, data, method, o } = req;
     const epoch = deps.session().epoch;
     const r = await request({ url, data, method, token: o.token, header: o.header });
+    o.received?.();
     // Asked for an account that has since left: its answer (an expiry included) must not touch the one signed in now.
     if (deps.session().epoch !== epoch) return undefined;
     if (o.checkIf && !(await o.checkIf)) return settle(r, schema, { ...o, unchecked: true });

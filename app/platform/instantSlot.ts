@@ -9,6 +9,8 @@ export interface PagePicture {
   title?: string;
   /** The campaign's pictures as the tapped card holds them: the detail's cover is the one the card drew. */
   picture?: { thumbnail_small?: string; image_large?: string; image?: string };
+  /** Settles once the page's data is in: the real page is built then (waited for briefly), with that data. */
+  ready?: Promise<unknown>;
 }
 
 /**

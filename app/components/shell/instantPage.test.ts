@@ -2,7 +2,7 @@
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PagePicture } from '../../platform/instantSlot';
-import { buildPicture, createInstantPage, GIVE_UP_MS, type InstantEnv, type Look } from './instantPage';
+import { buildPicture, createInstantPage, GIVE_UP_MS, READY_WAIT_MS, type InstantEnv, type Look } from './instantPage';
 
 const campaign = (over: Partial<PagePicture> = {}): PagePicture => ({
   path: '/pages/index/detail?id=7',
@@ -182,6 +182,37 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     expect(shown()).not.toBeNull();
     await frame();
     expect(shown()).toBeNull();
+  });
+
+  it.each([
+    ['comes in', 'resolve', 20],
+    ['fails', 'reject', 20],
+    ['is late: the page is built without it', 'never', READY_WAIT_MS],
+  ])('a page whose data is on its way is built once that data %s', async (_, outcome, lets) => {
+    const { c, frame } = setup();
+    let settle: { resolve(): void; reject(e: Error): void } = { resolve: () => {}, reject: () => {} };
+    const ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    c.draw({ ...chat('Mia'), ready });
+    let let_through: boolean | undefined;
+    void (c.beforePush('/pages/messages/detail') as Promise<boolean>).then((v) => (let_through = v));
+    await frame();
+    await vi.advanceTimersByTimeAsync(lets - 1);
+    expect(let_through).toBeUndefined();
+    if (outcome === 'resolve') settle.resolve();
+    if (outcome === 'reject') settle.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(outcome === 'never' ? 1 : 0);
+    expect(let_through).toBe(true);
+  });
+
+  it('its back arrow while the page waits for its data cancels the push', async () => {
+    const { c, frame, shown } = setup();
+    c.draw({ ...chat('Mia'), ready: new Promise(() => {}) });
+    const guard = c.beforePush('/pages/messages/detail') as Promise<boolean>;
+    await frame();
+    shown()!.querySelector<HTMLElement>('.ip-back')!.click();
+    expect(await guard).toBe(false);
+    await vi.advanceTimersByTimeAsync(READY_WAIT_MS);
+    expect(c.joining()).toBeUndefined();
   });
 
   it('goes before it is ever painted when its push never reached the router (a redirect, a refusal)', async () => {

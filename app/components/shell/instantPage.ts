@@ -13,6 +13,11 @@ const DECODE_WAIT_MS = 100;
 const HELP_GLYPH = '\uf059';
 /** How many frames a tap made on the picture may wait for the real page to come to rest. */
 const FORWARD_FRAMES = 120;
+/**
+ * How long the real page's build may wait for its data once the picture is on screen: built with its data, the page
+ * shows it in its own first frame instead of drawing it again a few frames later.
+ */
+export const READY_WAIT_MS = 150;
 /** How long the real page may take to be built once its push is let through. */
 const JOIN_WAIT_MS = 2000;
 const LOGO = '/static/images/logo-dark.svg';
@@ -231,7 +236,13 @@ export function createInstantPage(env: InstantEnv) {
       };
       // The picture's first frame is produced first; the real page's build then runs while the movement goes on
       // without the main thread.
-      env.afterFrame(() => {
+      env.afterFrame(async () => {
+        const ready = f.p.ready;
+        if (ready) {
+          let stopWait = () => {};
+          await Promise.race([ready.catch(() => undefined), new Promise<void>((r) => (stopWait = env.setTimer(r, READY_WAIT_MS)))]);
+          stopWait();
+        }
         f.release?.(true);
         // The real page is built now; should it never join (another transition took the push), the picture goes anyway.
         env.setTimer(() => {

@@ -162,6 +162,44 @@ describe('history', () => {
       expect(c.state.rows).toHaveLength(bodies.length);
     });
 
+    it.each([
+      ['in the page', [48, 49, 50], ['m48', 'm49', 'live', 'later']],
+      ['not in the page', [47, 48, 49], ['m47', 'm48', 'm49', 'live', 'later']],
+    ])('tells the tap when its answer is in, before any page took it; messages from the socket meanwhile (%s) show once', async (_n, ids, bodies) => {
+      const answered = later<void>();
+      const s = await signedIn({
+        routes: {
+          'GET message/chat/9': async () => {
+            await answered.promise;
+            return ok(ids.map((id) => message({ id, created_at: id, body: id === 50 ? 'live' : `m${id}` })));
+          },
+        },
+        startPage: '/pages/messages/index',
+      });
+      const handoff = createHandoff();
+      let isIn = false;
+      const ready = handChat(s, 9, handoff).then(() => (isIn = true));
+      s.events.emit(USER_CHAT, live(50, 'live'));
+      await flush();
+      expect(isIn).toBe(false);
+      answered.resolve();
+      await ready;
+      // Between the answer and the page that takes it (the page is built once the answer is in).
+      s.events.emit(USER_CHAT, live(51, 'later'));
+      const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick: fakeMultiPick([]), handoff }, query());
+      await c.start();
+      expect(c.state.rows.map((r) => r.body)).toEqual(bodies);
+      expect(s.seen.filter((r) => r.path === 'message/chat/9')).toHaveLength(1);
+      s.events.emit(USER_CHAT, live(51, 'later'));
+      expect(c.state.rows).toHaveLength(bodies.length);
+    });
+
+    it('tells the tap its request is over when it failed too, so nothing waits on it', async () => {
+      const s = await signedIn({ routes: { 'GET message/chat/9': offline }, startPage: '/pages/messages/index' });
+      await expect(handChat(s, 9, createHandoff())).resolves.toBeUndefined();
+      expect(s.ports.ui.toasts).toEqual([]);
+    });
+
     it('leaves nothing behind when no page takes it: no listening, no toast for its failure', async () => {
       const s = await signedIn({ routes: { 'GET message/chat/9': offline }, startPage: '/pages/messages/index' });
       const handoff = createHandoff();

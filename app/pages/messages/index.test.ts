@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHandoff } from '../../core/handoff';
+import { instantSlot, type PagePicture } from '../../platform/instantSlot';
 import { USER_CHAT, unreadKey } from '../../core/socket';
 import { chatKey } from './early';
 import { RETURN_RELAUNCH, SLICE_DELAY_MS, createMessageList } from './index';
@@ -133,9 +134,17 @@ describe('live updates', () => {
 
   it("asks for the tapped conversation's newest page on the tap and leaves it for the page it opens", async () => {
     const { kit, m } = await loaded();
-    m.open(m.state.list[0], false);
+    const draw = vi.fn((_p: PagePicture) => true);
+    instantSlot.draw = draw;
+    try {
+      m.open(m.state.list[0], false);
+    } finally {
+      delete instantSlot.draw;
+    }
     const asked = kit.seen.filter((r) => r.method === 'GET' && r.path === 'message/chat/2');
     expect(asked.map((r) => r.query)).toEqual([{ id: '2', count: '20', account_id: '2' }]);
+    // The drawn page is told when that answer is in, so the real one is built with its rows.
+    await expect(draw.mock.calls[0][0].ready).resolves.toBeUndefined();
     expect(kit.handoff.take(chatKey(2))?.answer).toBeInstanceOf(Promise);
   });
 

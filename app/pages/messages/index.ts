@@ -158,11 +158,12 @@ export function createMessageList(deps: ListDeps) {
   function open(e: Entry, system: boolean) {
     const id = e.from_account?.id;
     // The history is asked for on the tap, beside the page being built; the page takes the answer over.
-    if (typeof id === 'number' && id > 0 && String(id) !== String(accountId(deps.user.userInfo))) handChat(deps, id, deps.handoff);
+    const answered = typeof id === 'number' && id > 0 && String(id) !== String(accountId(deps.user.userInfo)) ? handChat(deps, id, deps.handoff) : undefined;
     const info = { userid: e.from_account?.id, avatar: e.from_account?.avatar ?? '', username: e.from_account?.name ?? '' };
     const to = `/pages/messages/detail?userinfo=${encodeURIComponent(JSON.stringify(info))}&is_system=${system ? 'true' : 'false'}`;
-    // A system notice's page has a title of its own; a person's is their name, which the entry holds.
-    if (!system && info.userid) instantSlot.draw?.({ path: to, page: 'pages/messages/detail', title: info.username });
+    // A system notice's page has a title of its own; a person's is their name, which the entry holds. The real page is
+    // built once its first page of history is in (briefly waited for), so it is drawn with its rows.
+    if (!system && info.userid) instantSlot.draw?.({ path: to, page: 'pages/messages/detail', title: info.username, ready: answered });
     deps.nav.push(to);
   }
 
