@@ -164,7 +164,7 @@ export function createNotificationSocket(deps: SocketDeps) {
     const id = deps.account().id;
     try {
       // With nobody signed in there is no account to keep a count for.
-      if (id !== undefined && id !== null && id !== '') deps.storage.set(unreadKey(id), count ?? '');
+      if (isAccountId(id)) deps.storage.set(unreadKey(id), count ?? '');
     } catch {
       /* ignored */
     }
