@@ -15,7 +15,9 @@ import { readSettings, type Settings } from '../service/settings';
 import { CPU_THROTTLING, goalTable, median, startTrace, throttleCpu, writeResults, type GoalRow } from './common';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = 'dist-bench/open';
+/** A client built before (a folder under the repository) to open instead of building this one: compares two builds back to back. */
+const APP_DIR = process.env.BENCH_APP_DIR;
+const outDir = APP_DIR ?? 'dist-bench/open';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const GOALS = { paintMs: 100, detailContentMs: 500, chatContentMs: 400 };
 /** How long the list is on screen before the tap: long enough for the app to be idle, as short as a quick reader. */
@@ -228,7 +230,7 @@ async function openOnce(browser: Browser, svc: Service, sc: Scenario, round: num
 
 async function main() {
   const started = Date.now();
-  await buildClient();
+  if (!APP_DIR) await buildClient();
   const market = await startService('demo');
   const chat = await startService('chat-bench');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -334,7 +336,7 @@ async function main() {
     await browser.close();
     await market.close();
     await chat.close();
-    rmSync(resolve(root, outDir), { recursive: true, force: true });
+    if (!APP_DIR) rmSync(resolve(root, outDir), { recursive: true, force: true });
   }
 }
 
