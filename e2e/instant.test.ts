@@ -135,4 +135,28 @@ test.describe('a tapped entry’s page drawn at once', () => {
     await releaseMessages(page);
     await expect(page).toHaveURL(/pages\/web-view\/web-view/);
   });
+
+  test('a finger’s tap opens the page as it lifts, and the browser’s own click after it reaches nothing', async ({ app, page, standIn }) => {
+    const who = await standIn.signIn(accounts.creator.mobile);
+    await app.open('/pages/index/index', { account: who });
+    const card = shown(page, 'campaign-card').first();
+    await expect(card).toBeVisible();
+    await ready(page);
+    // Where the finger lifts, the detail has its cover, which opens the picture viewer when tapped.
+    const box = (await card.boundingBox())!;
+    await page.evaluate(() => {
+      const w = window as unknown as { __heard: string[] };
+      w.__heard = [];
+      for (const type of ['click', 'touchend'])
+        addEventListener(type, (e) => w.__heard.push(type === 'click' ? (e.isTrusted ? 'browser click' : 'click') : type), true);
+    });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    await expect(shown(page, 'campaign-detail')).toBeVisible();
+    await expect(picture(page)).toHaveCount(0);
+    await settled(page);
+    // The card was clicked as the finger lifted, before the touch's end was heard, and the browser made no click.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual(['click', 'touchend']);
+    await expect(page.locator('.pswp')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\?id=/);
+  });
 });

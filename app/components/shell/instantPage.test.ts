@@ -38,7 +38,7 @@ describe('the drawn first frame of a page', () => {
     const el = buildPicture(document, campaign({ picture }), 'md');
     expect(el.querySelector<HTMLImageElement>('.ip-cover')!.getAttribute('src')).toBe(src);
     expect(el.querySelector('.ip-bar')!.classList.contains('ip-clear')).toBe(true);
-    expect(el.querySelector('.ip-logo img')).not.toBeNull();
+    expect(el.querySelector('.ip-logo img')!.getAttribute('src')).toBe('/static/images/logo-dark.svg');
     expect(el.querySelector('.ip-help svg path')!.getAttribute('d')).toBeTruthy();
   });
 
@@ -140,6 +140,19 @@ describe('drawing a page at the tap and handing over to the real one', () => {
     expect(c.draw(campaign())).toBe(true);
     expect(c.draw(chat('Mia'))).toBe(false);
     expect(document.querySelectorAll('.instant-page')).toHaveLength(1);
+  });
+
+  it('each tap’s picture has its own entry’s title and cover, not those of the taps before', () => {
+    const { c, shown } = setup();
+    c.draw(chat('Mia'));
+    c.drop();
+    c.draw(chat('Budi'));
+    expect(shown()!.querySelector('.ip-title')!.textContent).toBe('Budi');
+    c.drop();
+    c.draw(campaign({ picture: { thumbnail_small: 'a.jpg' } }));
+    c.drop();
+    c.draw(campaign({ picture: { thumbnail_small: 'b.jpg' } }));
+    expect(Array.from(document.querySelectorAll('.instant-page .ip-cover'), (i) => i.getAttribute('src'))).toEqual(['b.jpg']);
   });
 
   it.each([

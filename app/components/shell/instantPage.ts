@@ -1,4 +1,5 @@
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { installEarlyTap } from '../../platform/earlyTap';
 import { instantSlot, type PagePicture } from '../../platform/instantSlot';
 import { pageMoves } from '../../platform/pageTransition';
 import { DEFAULT_PICTURE } from '../campaign/format';
@@ -20,7 +21,18 @@ const FORWARD_FRAMES = 120;
 export const READY_WAIT_MS = 150;
 /** How long the real page may take to be built once its push is let through. */
 const JOIN_WAIT_MS = 2000;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+type SvgNode = [tag: string, attrs: Record<string, string>, children?: SvgNode[]];
+/** The see-through bar's logo, the real bar's own picture: drawn the same way, it lands on the same pixels. */
 const LOGO = '/static/images/logo-dark.svg';
+
+function svgOf(doc: Document, [tag, attrs, children = []]: SvgNode): SVGElement {
+  const e = doc.createElementNS(SVG_NS, tag) as SVGElement;
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+  for (const c of children) e.appendChild(svgOf(doc, c));
+  return e;
+}
 
 /** Ionic's icons come as `data:image/svg+xml;utf8,<svg…>` addresses; the picture draws them as a mask in the text's colour. */
 const maskOf = (icon: string) => `url("${icon.replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'").replace(/"/g, "'")}")`;
@@ -33,23 +45,16 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
 }
 
 /**
- * The first frame of a pushed page as plain elements: its title bar (back arrow and title, or the campaign's
- * see-through bar with logo and help over the cover) on the page's background. Texts go in as text only: they are
- * the service's, typed by other people.
+ * What a page's first frame holds whatever the entry: its title bar (back arrow and an empty title, or the campaign's
+ * see-through bar with logo and help over an empty cover) on the page's background.
  */
-export function buildPicture(doc: Document, p: PagePicture, look: Look): HTMLElement {
-  const root = el(doc, 'div', `instant-page ${look} ip-${p.page.split('/')[1]}`);
+function buildFrame(doc: Document, page: PagePicture['page'], look: Look): HTMLElement {
+  const root = el(doc, 'div', `instant-page ${look} ip-${page.split('/')[1]}`);
   root.setAttribute('aria-hidden', 'true');
   root.dataset.testid = 'instant-page';
-  const campaign = p.page === 'pages/index/detail';
-  if (campaign) {
-    const cover = el(doc, 'img', 'ip-cover', root);
-    cover.alt = '';
-    const pic = p.picture;
-    // The same address the detail draws before its record is in, so the picture is the one the card already loaded.
-    cover.src = (pic && (pic.thumbnail_small || pic.image_large || pic.image)) || DEFAULT_PICTURE;
-  }
-  const bar = el(doc, 'div', `ip-bar ${campaign ? 'ip-clear' : p.page === 'pages/task/detail' ? 'ip-gradient' : 'ip-plain'}`, root);
+  const campaign = page === 'pages/index/detail';
+  if (campaign) el(doc, 'img', 'ip-cover', root).alt = '';
+  const bar = el(doc, 'div', `ip-bar ${campaign ? 'ip-clear' : page === 'pages/task/detail' ? 'ip-gradient' : 'ip-plain'}`, root);
   const inner = el(doc, 'div', 'ip-toolbar', bar);
   const back = el(doc, 'button', 'ip-back', inner);
   back.type = 'button';
@@ -57,24 +62,65 @@ export function buildPicture(doc: Document, p: PagePicture, look: Look): HTMLEle
   const arrow = el(doc, 'span', 'ip-arrow', back);
   arrow.style.setProperty('--ip-icon', maskOf(look === 'ios' ? chevronBack : arrowBackSharp));
   if (campaign) {
-    const logo = el(doc, 'div', 'ip-title ip-logo', inner);
-    const img = el(doc, 'img', '', logo);
-    img.alt = '';
-    img.src = LOGO;
-    const help = el(doc, 'span', 'ip-help', inner);
+    const logo = el(doc, 'img', '', el(doc, 'div', 'ip-title ip-logo', inner));
+    logo.alt = '';
+    logo.src = LOGO;
     const glyph = INLINE_GLYPHS[HELP_GLYPH];
-    const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    svg.setAttribute('viewBox', glyph.viewBox);
-    const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
-    path.setAttribute('fill', 'currentColor');
-    path.setAttribute('d', glyph.d);
-    svg.appendChild(path);
-    help.appendChild(svg);
+    el(doc, 'span', 'ip-help', inner).appendChild(svgOf(doc, ['svg', { viewBox: glyph.viewBox }, [['path', { fill: 'currentColor', d: glyph.d }]]]));
   } else {
-    el(doc, 'div', 'ip-text', el(doc, 'div', 'ip-title', inner)).textContent = p.title ?? '';
+    el(doc, 'div', 'ip-text', el(doc, 'div', 'ip-title', inner));
   }
   return root;
 }
+
+/** Fills a copy of a page's frame with what the tapped entry knows. Texts go in as text only: they are the service's, typed by other people. */
+function fill(root: HTMLElement, p: PagePicture): HTMLElement {
+  const cover = root.querySelector<HTMLImageElement>('.ip-cover');
+  if (cover) {
+    const pic = p.picture;
+    // The same address the detail draws before its record is in, so the picture is the one the card already loaded.
+    cover.src = (pic && (pic.thumbnail_small || pic.image_large || pic.image)) || DEFAULT_PICTURE;
+  }
+  const text = root.querySelector('.ip-text');
+  if (text) text.textContent = p.title ?? '';
+  return root;
+}
+
+/** The first frame of a pushed page as plain elements. */
+export function buildPicture(doc: Document, p: PagePicture, look: Look): HTMLElement {
+  return fill(buildFrame(doc, p.page, look), p);
+}
+
+/**
+ * Copies of each page's frame, made once: at the tap, copying a ready tree is cheaper than building it element by
+ * element, and only the entry's own cover and title go in.
+ */
+function frames(doc: Document) {
+  const made = new Map<string, HTMLElement>();
+  const frameOf = (page: PagePicture['page'], look: Look) => {
+    const key = `${page} ${look}`;
+    let f = made.get(key);
+    if (!f) made.set(key, (f = buildFrame(doc, page, look)));
+    return f;
+  };
+  return {
+    picture: (p: PagePicture, look: Look) => fill(frameOf(p.page, look).cloneNode(true) as HTMLElement, p),
+    /**
+     * Lays each frame out once, out of sight, while the app is idle. The logo is a picture the browser loads as a
+     * document of its own: kept by the frames made here, it is fetched, parsed and laid out now instead of in the
+     * frames after the tap.
+     */
+    warm(look: Look, into: HTMLElement) {
+      const box = el(doc, 'div', '', into);
+      box.style.cssText = 'position:fixed;top:0;left:0;width:100%;height:100%;visibility:hidden;pointer-events:none;contain:strict';
+      for (const page of PAGES) box.appendChild(frameOf(page, look).cloneNode(true));
+      void box.offsetHeight;
+      box.remove();
+    },
+  };
+}
+
+const PAGES: PagePicture['page'][] = ['pages/index/detail', 'pages/messages/detail', 'pages/task/detail'];
 
 export interface InstantEnv {
   doc: Document;
@@ -119,6 +165,7 @@ interface Flight {
 export function createInstantPage(env: InstantEnv) {
   const { doc } = env;
   let flight: Flight | undefined;
+  const made = frames(doc);
 
   function remove(f: Flight, keepMoves = false) {
     if (flight === f) flight = undefined;
@@ -156,7 +203,7 @@ export function createInstantPage(env: InstantEnv) {
     const outlet = env.outlet();
     if (flight || !outlet || env.reducedMotion() || !env.transitionReady() || !env.screenReady(p.page)) return false;
     const look = env.look();
-    const pic = buildPicture(doc, p, look);
+    const pic = made.picture(p, look);
     const rtl = doc.dir === 'rtl';
     const m = pageMoves(look, false, rtl);
     const timing = { duration: m.duration, easing: m.easing, fill: 'both' as const };
@@ -320,7 +367,7 @@ export function createInstantPage(env: InstantEnv) {
     remove(f);
   }
 
-  return { draw, beforePush, joining, joined, drop, current: () => flight?.el };
+  return { draw, beforePush, joining, joined, drop, current: () => flight?.el, warm: made.warm };
 }
 
 /** Above the app's own back-key handler: while a picture is up, the key is its back arrow. */
@@ -390,5 +437,7 @@ export function installInstantPage(screenReady: (page: string) => boolean, trans
     },
   });
   Object.assign(instantSlot, { draw: c.draw, beforePush: c.beforePush, joining: c.joining, joined: c.joined, drop: c.drop });
+  c.warm(doc.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md', doc.body);
+  installEarlyTap(doc);
   return c;
 }
