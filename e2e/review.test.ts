@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, settled, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { addCard, createCampaign, openFromFeed, pay, phone, tapMain, tid } from './journeys';
 
 const coverPng = (background: string) =>
@@ -10,20 +7,16 @@ const coverPng = (background: string) =>
     .png()
     .toBuffer();
 
-async function snap(page: Page, name: string) {
-  const dir = resolve(import.meta.dirname, 'screenshots', test.info().project.name);
-  mkdirSync(dir, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
-
 test.describe('review and wallet', () => {
   test('a campaign created and paid on screen: found in the feed, proposal approved, work approved as excellent, the creator told live, paid, withdraws 50, paid out', async ({
     browser,
     app,
     page,
     standIn,
+    shot,
   }) => {
+    // Two phones and a dozen screens, each checked with axe.
+    test.setTimeout(120_000);
     const { accounts } = await standIn.reset('small');
     const brand = await standIn.signIn(accounts.advertiser.mobile);
     const creator = await standIn.signIn(accounts.creator.mobile);
@@ -31,8 +24,8 @@ test.describe('review and wallet', () => {
     // The brand creates and pays the campaign on its screens.
     await app.open('/pages/task/add', { account: brand });
     const name = 'Sunset smoothie launch';
-    const taskId = await createCampaign(page, (n) => snap(page, `loop-${n}`), name, { approval: true });
-    await addCard(page, (n) => snap(page, `loop-${n}`), '4242424242424242');
+    const taskId = await createCampaign(page, (n) => shot(`loop-${n}`), name, { approval: true });
+    await addCard(page, (n) => shot(`loop-${n}`), '4242424242424242');
     await pay(page, name);
 
     // The creator finds it in the feed, proposes from its screen, then waits on the Message tab.
@@ -40,7 +33,7 @@ test.describe('review and wallet', () => {
     const cp = creatorPhone.page;
     await creatorPhone.app.open('/pages/index/index', { account: creator });
     await openFromFeed(cp, taskId, name);
-    await snap(cp, 'loop-creator-detail');
+    await shot('loop-creator-detail', cp);
     await tapMain(cp, new RegExp(`#/pages/task/interest\\?id=${taskId}$`));
     await tid(cp, 'interest-text').fill('I make sunset reels <script>alert(1)</script>');
     await tid(cp, 'interest-submit').click();
@@ -53,7 +46,7 @@ test.describe('review and wallet', () => {
     const proposal = tid(page, 'review-card');
     await expect(proposal).toContainText('I make sunset reels');
     await expect(proposal.locator('script')).toHaveCount(0);
-    await snap(page, 'review-applications');
+    await shot('review-applications');
     await tid(page, 'review-approve').click();
     await expect(page.getByText("You've approved the application submitted by this influencer.")).toBeVisible();
     await expect(page.getByTestId('review-approve')).toHaveCount(0);
@@ -77,13 +70,13 @@ test.describe('review and wallet', () => {
     await expect(tid(page, 'review-note')).toBeVisible();
     await expect(tid(page, 'review-card')).toContainText('Reel is live');
     await expect(tid(page, 'review-card').locator('button.picture')).toHaveCount(1);
-    await snap(page, 'review-pending');
+    await shot('review-pending');
     await tid(page, 'review-approve').click();
     await page.getByRole('button', { name: 'Approve (Excellent Work)' }).click();
     await expect(page.getByText("You've approved the work done by this influencer")).toBeVisible();
     await page.getByRole('tab', { name: 'Approved' }).click();
     await expect(tid(page, 'review-badge')).toHaveAttribute('data-badge', 'star');
-    await snap(page, 'review-approved');
+    await shot('review-approved');
 
     // The notice reaches the creator's open list without a reload.
     await expect(creatorPhone.page.getByTestId('conversation').filter({ hasText: 'approved as excellent work' })).toBeVisible();
@@ -92,7 +85,7 @@ test.describe('review and wallet', () => {
     await creatorPhone.app.open('/pages/my/wallet/index', { account: creator });
     await expect(tid(cp, 'wallet-balance')).toContainText('USD $60.00');
     await expect(tid(cp, 'wallet-row').first()).toContainText('+60.00');
-    await snap(cp, 'wallet');
+    await shot('wallet', cp);
     await tid(cp, 'wallet-withdraw').click();
     await expect(tid(cp, 'withdraw-account')).toBeVisible();
     await tid(cp, 'withdraw-other').fill('45');
@@ -101,18 +94,18 @@ test.describe('review and wallet', () => {
     await tid(cp, 'withdraw-account').click();
     await tid(cp, 'paypal-submit').click();
     await expect(tid(cp, 'paypal-error')).toHaveText('PayPal account is required');
-    await snap(cp, 'paypal-account');
+    await shot('paypal-account', cp);
     await tid(cp, 'paypal-account').fill('mina@example.com');
     await tid(cp, 'paypal-submit').click();
     await expect(tid(cp, 'withdraw-account')).toContainText('mina@example.com');
     await tid(cp, 'withdraw-confirm').click();
     await expect(cp.getByText('The minimum withdrawn amount needs to be more than or equal to $50')).toBeVisible();
     await tid(cp, 'withdraw-preset-50').click();
-    await snap(cp, 'withdraw');
+    await shot('withdraw', cp);
     await tid(cp, 'withdraw-confirm').click();
     await expect(tid(cp, 'wallet-pending')).toContainText('PayPal (mina@example.com)');
     await expect(tid(cp, 'wallet-balance')).toContainText('USD $10.00');
-    await snap(cp, 'wallet-pending');
+    await shot('wallet-pending', cp);
 
     // The operator, on a third context, pays it out through the stand-in's operator helpers; every book still adds up.
     const operator = await browser.newContext({ baseURL: `${standIn.url}/v1/__test/` });
