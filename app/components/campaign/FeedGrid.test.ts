@@ -71,6 +71,19 @@ describe('feed grid', () => {
     expect(changed.size).toBe(1);
   });
 
+  it("tells Home whether the list's end can be within reach, so the page is measured only then", () => {
+    const { w, scrollTo, rows } = grid(60);
+    const nearEnd = () => (w.vm as unknown as { nearEnd(): boolean }).nearEnd();
+    expect(nearEnd()).toBe(false);
+    const rowHeight = Number(rows()[0].style.height.replace('px', ''));
+    // The last of 30 rows is drawn once the screen is within the overscan of it.
+    scrollTo(12 + 30 * rowHeight - window.innerHeight - 2 * rowHeight);
+    expect(nearEnd()).toBe(true);
+    scrollTo(1000);
+    expect(nearEnd()).toBe(false);
+    expect((grid(3).w.vm as unknown as { nearEnd(): boolean }).nearEnd()).toBe(true);
+  });
+
   it('shows campaigns appended to the list, filling a half row', async () => {
     const { list, readOrder } = grid(3);
     expect(readOrder()).toEqual([1, 2, 3]);

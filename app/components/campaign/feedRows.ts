@@ -26,6 +26,8 @@ export interface FeedRows {
   update(scrollTop: number): void;
   setList(list: readonly FeedEntry[], skeleton: boolean): void;
   setLayout(l: FeedLayout): void;
+  /** Whether the list's last row is drawn, so its end may be within reach of the screen. */
+  lastRowDrawn(): boolean;
   /** The card an element belongs to, if any. */
   cardOf(target: EventTarget | null): FeedCard | undefined;
 }
@@ -36,6 +38,8 @@ export interface FeedRows {
  * else; the places keep their order in the document, and readers get the list's order through aria-owns.
  */
 export function createFeedRows(root: HTMLElement, idPrefix: string, context: () => Omit<CardContext, 'skeleton' | 'coverPx' | 'priority'>): FeedRows {
+  // Texts of the language, taken again with every new list or layout, not for each row written while flung.
+  let base = context();
   let list: readonly FeedEntry[] = [];
   let skeleton = false;
   let layout: FeedLayout = { rowHeight: 0, paddingStart: 0, overscan: 2, viewHeight: 0, coverPx: 0 };
@@ -73,7 +77,6 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
   }
 
   function fillRow(p: Place, row: number, force: boolean) {
-    const base = context();
     const firstRows = Math.ceil(layout.viewHeight / layout.rowHeight);
     if (p.row !== row || force) {
       p.el.dataset.index = String(row);
@@ -114,7 +117,8 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
       }
       p.el.remove();
     });
-    root.style.height = `${layout.paddingStart + g.rows * layout.rowHeight}px`;
+    const height = `${layout.paddingStart + g.rows * layout.rowHeight}px`;
+    if (root.style.height !== height) root.style.height = height;
     const order = Array.from({ length: win.end - win.start }, (_, j) => `${idPrefix}-row-${(win.start + j) % slots}`).join(' ');
     if (root.getAttribute('aria-owns') !== order) root.setAttribute('aria-owns', order);
   }
@@ -135,6 +139,7 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
       bringNear();
     },
     setList(l, s) {
+      base = context();
       list = l;
       skeleton = s;
       // Cards handed the same campaign again write nothing, so going over every place is cheap.
@@ -144,9 +149,11 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
     setLayout(l) {
       // With another number of places each row may land in another place: all are written again.
       layout = l;
+      base = context();
       draw(true);
       bringNear();
     },
+    lastRowDrawn: () => win.end >= grid().rows,
     cardOf(target) {
       const el = target instanceof Element ? target.closest('.card') : null;
       return el ? byElement.get(el) : undefined;
