@@ -218,7 +218,11 @@ async function openOnce(browser: Browser, svc: Service, sc: Scenario, round: num
     await page.waitForTimeout(LOOK_MS);
     await page.evaluate(`${WATCH}(${JSON.stringify(sc.content)})`);
     const trace = TRACE_DIR && round === 0 ? await startTrace(context, page, ['loading']) : undefined;
-    await target.tap();
+    const box = await target.boundingBox();
+    if (!box || box.y < 0 || box.y + box.height / 2 > VIEW.viewport.height) throw new Error(`${sc.label}: the entry to tap is not on screen`);
+    // A finger's touch on the entry, without the test runner's own checks: a locator's tap adds listeners of the
+    // runner's that run inside the timed touch (hit-target checks, 3-6 ms of the touch start at 4x, traced).
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const o = (await page.evaluate('window.__opened')) as { paint: number; content: number; longestFrame: number };
     if (trace) await trace(join(TRACE_DIR!, `${sc.key}.json`));
     if (Number.isNaN(o.paint) || Number.isNaN(o.content)) throw new Error(`${sc.label}: the pushed page or its content never showed (${JSON.stringify(o)})`);

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PagePicture } from '../../platform/instantSlot';
@@ -38,8 +40,27 @@ describe('the drawn first frame of a page', () => {
     const el = buildPicture(document, campaign({ picture }), 'md');
     expect(el.querySelector<HTMLImageElement>('.ip-cover')!.getAttribute('src')).toBe(src);
     expect(el.querySelector('.ip-bar')!.classList.contains('ip-clear')).toBe(true);
-    expect(el.querySelector('.ip-logo img')!.getAttribute('src')).toBe('/static/images/logo-dark.svg');
+    expect(el.querySelector('.ip-logo svg')).not.toBeNull();
     expect(el.querySelector('.ip-help svg path')!.getAttribute('d')).toBeTruthy();
+  });
+
+  it('draws the logo with the shapes of the logo picture the real bar shows, which the iOS look shows as it is', () => {
+    // Tag, attributes and text of every node; the gradient's name is the picture's own, and the file has no size.
+    const shape = (e: Element): unknown => [
+      e.tagName.toLowerCase(),
+      Object.fromEntries(
+        Array.from(e.attributes)
+          .filter((a) => !['xmlns', 'width', 'height', 'id'].includes(a.name))
+          .map((a) => [a.name, a.value.replace(/url\(#[^)]+\)/, 'url(#)')]),
+      ),
+      Array.from(e.childNodes).map((c) => (c.nodeType === 3 ? c.textContent : shape(c as Element))),
+    ];
+    const src = '/static/images/logo-dark.svg';
+    const file = new DOMParser().parseFromString(readFileSync(resolve(import.meta.dirname, `../..${src}`), 'utf8'), 'image/svg+xml');
+    const drawn = buildPicture(document, campaign(), 'md').querySelector('.ip-logo svg')!;
+    expect(shape(drawn)).toEqual(shape(file.documentElement));
+    expect(drawn.querySelector('rect')!.getAttribute('fill')).toBe(`url(#${drawn.querySelector('linearGradient')!.id})`);
+    expect(buildPicture(document, campaign(), 'ios').querySelector('.ip-logo img')!.getAttribute('src')).toBe(src);
   });
 
   it('the submitted work has the gradient bar of its page', () => {

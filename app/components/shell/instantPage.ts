@@ -23,14 +23,52 @@ export const READY_WAIT_MS = 150;
 const JOIN_WAIT_MS = 2000;
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-type SvgNode = [tag: string, attrs: Record<string, string>, children?: SvgNode[]];
-/** The see-through bar's logo, the real bar's own picture: drawn the same way, it lands on the same pixels. */
+type SvgNode = [tag: string, attrs: Record<string, string>, children?: (SvgNode | string)[]];
+/** The see-through bar's logo, the real bar's own picture. */
 const LOGO = '/static/images/logo-dark.svg';
+/**
+ * The same logo as inline shapes. As a picture the browser paints it from a document of its own, the costliest part of
+ * the tap's frame (~6 ms at 4x, traced); shapes paint at next to nothing. The gradient's name is the picture's own,
+ * as it shares the app's document.
+ */
+export const LOGO_SHAPES: SvgNode = [
+  'svg',
+  { viewBox: '0 0 150 32', width: '112.5', height: '24' },
+  [
+    [
+      'defs',
+      {},
+      [
+        [
+          'linearGradient',
+          { id: 'ip-logo-g', x1: '0', y1: '0', x2: '1', y2: '1' },
+          [
+            ['stop', { offset: '0', 'stop-color': '#ff7a26' }],
+            ['stop', { offset: '1', 'stop-color': '#ff5980' }],
+          ],
+        ],
+      ],
+    ],
+    ['rect', { x: '1', y: '2', width: '28', height: '28', rx: '8', fill: 'url(#ip-logo-g)' }],
+    [
+      'path',
+      {
+        d: 'M9 9h7.2c3 0 4.8 1.5 4.8 3.8 0 1.5-.8 2.6-2.1 3.1 1.7.4 2.8 1.7 2.8 3.5 0 2.6-2 4.3-5.2 4.3H9z M12.4 12v3.4h3.3c1.2 0 1.9-.6 1.9-1.7s-.7-1.7-1.9-1.7z M12.4 18.2v3.6h3.8c1.3 0 2.1-.7 2.1-1.8s-.8-1.8-2.1-1.8z',
+        fill: '#fff',
+      },
+    ],
+    [
+      'text',
+      { x: '36', y: '23', 'font-family': 'Arial, Helvetica, sans-serif', 'font-size': '19', 'font-weight': '700', fill: '#1d1d1f' },
+      ['Brivola', ['tspan', { fill: '#ff5980' }, ['+']]],
+    ],
+  ],
+];
 
 function svgOf(doc: Document, [tag, attrs, children = []]: SvgNode): SVGElement {
   const e = doc.createElementNS(SVG_NS, tag) as SVGElement;
   for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  for (const c of children) e.appendChild(svgOf(doc, c));
+  for (const c of children) e.appendChild(typeof c === 'string' ? doc.createTextNode(c) : svgOf(doc, c));
   return e;
 }
 
@@ -62,9 +100,15 @@ function buildFrame(doc: Document, page: PagePicture['page'], look: Look): HTMLE
   const arrow = el(doc, 'span', 'ip-arrow', back);
   arrow.style.setProperty('--ip-icon', maskOf(look === 'ios' ? chevronBack : arrowBackSharp));
   if (campaign) {
-    const logo = el(doc, 'img', '', el(doc, 'div', 'ip-title ip-logo', inner));
-    logo.alt = '';
-    logo.src = LOGO;
+    const title = el(doc, 'div', 'ip-title ip-logo', inner);
+    // Over the iOS look's blurred glass the shapes' edges land differently from the picture's (1.4 % of the bar's
+    // pixels, measured): that look keeps the real bar's picture, loaded and laid out while idle (see `warm`).
+    if (look === 'md') title.appendChild(svgOf(doc, LOGO_SHAPES));
+    else {
+      const logo = el(doc, 'img', '', title);
+      logo.alt = '';
+      logo.src = LOGO;
+    }
     const glyph = INLINE_GLYPHS[HELP_GLYPH];
     el(doc, 'span', 'ip-help', inner).appendChild(svgOf(doc, ['svg', { viewBox: glyph.viewBox }, [['path', { fill: 'currentColor', d: glyph.d }]]]));
   } else {
@@ -106,9 +150,9 @@ function frames(doc: Document) {
   return {
     picture: (p: PagePicture, look: Look) => fill(frameOf(p.page, look).cloneNode(true) as HTMLElement, p),
     /**
-     * Lays each frame out once, out of sight, while the app is idle. The logo is a picture the browser loads as a
-     * document of its own: kept by the frames made here, it is fetched, parsed and laid out now instead of in the
-     * frames after the tap.
+     * Lays each frame out once, out of sight, while the app is idle: the first layout of the logo's text looks its
+     * font up, and the logo picture (a document of its own, kept by the frames made here) is fetched, parsed and laid
+     * out, now instead of in the frames after the tap.
      */
     warm(look: Look, into: HTMLElement) {
       const box = el(doc, 'div', '', into);
@@ -399,6 +443,7 @@ export const PICTURE_CSS = `
 .ios .ip-title{pointer-events:none;position:absolute;inset:0;display:flex;align-items:center;justify-content:center;padding:0 90px;font-size:min(1.0625rem,20.4px);font-weight:600;letter-spacing:normal;text-align:center}
 .ip-logo img{height:24px;vertical-align:middle}
 .ios .ip-logo img{transform:translateY(1.2px)}
+.ip-logo svg{height:24px;width:112.5px;vertical-align:middle;direction:ltr;font:initial;letter-spacing:normal;word-spacing:normal;text-transform:none}
 .ip-clear .ip-back,.ip-help{width:34px;height:34px;margin:0 6px;border-radius:var(--app-radius-round);background:var(--app-glass)}
 .md .ip-clear .ip-back{width:48px;min-height:0;padding:0}
 .ios .ip-clear .ip-back{min-height:0;justify-content:center}
