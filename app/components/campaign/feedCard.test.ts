@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { summary } from '../../testing';
 import { createFeedCard, type CardContext, type FeedEntry } from './feedCard';
-import { DEFAULT_PICTURE } from './format';
 
 const entry = (over: Record<string, unknown> = {}) =>
   summary({ id: 7, picture: { thumbnail_small: 'http://f/7-small.webp', image_large: 'http://f/7-large.webp' }, ...over }) as FeedEntry;
@@ -22,43 +21,62 @@ function card(over: Partial<CardContext> = {}) {
   return { c, ctx, cover, part, fill: (e: FeedEntry, more: Partial<CardContext> = {}) => c.fill(e, { ...ctx, ...more }) };
 }
 
+/** What the cover box shows: the default picture while it waits for its own, else the element's picture. */
+const showing = (img: HTMLImageElement) => (img.classList.contains('wait') ? 'default' : img.getAttribute('src'));
+const loads = (img: HTMLImageElement) => img.dispatchEvent(new Event('load'));
+
 describe('feed card cover', () => {
-  it('asks for a first-screen picture at once, ahead of the others, at its drawn size', () => {
+  it('asks for a first-screen picture at once, ahead of the others, at its drawn size, showing the default until it is in', () => {
     const { fill, cover } = card({ priority: true });
     fill(entry());
     expect(cover().getAttribute('src')).toBe('http://f/7-small.webp');
+    expect(showing(cover())).toBe('default');
+    loads(cover());
+    expect(showing(cover())).toBe('http://f/7-small.webp');
     expect(cover().getAttribute('fetchpriority')).toBe('high');
     expect([cover().getAttribute('width'), cover().getAttribute('height'), cover().getAttribute('decoding')]).toEqual(['180', '180', 'async']);
   });
 
-  it('shows the default picture until the box comes near, then the smallest one sharp enough', () => {
+  it('asks for nothing until the box comes near, then for the smallest picture sharp enough', () => {
     const { c, fill, cover } = card({ coverPx: 700 });
     fill(entry());
-    expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
+    expect(cover().hasAttribute('src')).toBe(false);
+    expect(showing(cover())).toBe('default');
     expect(cover().hasAttribute('fetchpriority')).toBe(false);
     c.near();
     // 700 px is wider than the small version (640): the large one is fetched.
     expect(cover().getAttribute('src')).toBe('http://f/7-large.webp');
+    loads(cover());
+    expect(showing(cover())).toBe('http://f/7-large.webp');
   });
 
   it('falls back to the default picture when the real one fails, and tries again for a new campaign', () => {
     const { fill, cover } = card({ priority: true });
     fill(entry());
     cover().dispatchEvent(new Event('error'));
-    expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
+    expect(showing(cover())).toBe('default');
     fill(entry({ id: 8, picture: { thumbnail_small: 'http://f/8.webp' } }));
     expect(cover().getAttribute('src')).toBe('http://f/8.webp');
+    loads(cover());
+    expect(showing(cover())).toBe('http://f/8.webp');
   });
 
-  it('handed another campaign while scrolling, shows the default and waits for it to come near again', () => {
+  it("handed another campaign while scrolling, hides the last one's cover and sets its own address once, when near", () => {
     const { c, fill, cover } = card();
     fill(entry());
     c.near();
-    expect(cover().getAttribute('src')).toBe('http://f/7-small.webp');
+    loads(cover());
+    expect(showing(cover())).toBe('http://f/7-small.webp');
+    const seen = new MutationObserver(() => {});
+    seen.observe(cover(), { attributes: true, attributeFilter: ['src'], attributeOldValue: true });
     fill(entry({ id: 9, picture: { thumbnail_small: 'http://f/9.webp' } }));
-    expect(cover().getAttribute('src')).toBe(DEFAULT_PICTURE);
+    expect(showing(cover())).toBe('default');
     c.near();
-    expect(cover().getAttribute('src')).toBe('http://f/9.webp');
+    expect(showing(cover())).toBe('default');
+    loads(cover());
+    expect(showing(cover())).toBe('http://f/9.webp');
+    // One address written, straight from the last campaign's to its own.
+    expect(seen.takeRecords().map((r) => r.oldValue)).toEqual(['http://f/7-small.webp']);
   });
 });
 

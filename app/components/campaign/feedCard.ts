@@ -1,7 +1,7 @@
 import type { CampaignSummary } from '../../../contract';
 import { INLINE_GLYPHS } from '../icons/glyphs';
 import { FILED_UNDER } from './flagName';
-import { BRAND_GLYPHS, barShown, barValue, budgetPercent, DEFAULT_PICTURE, pictureFor, pictureSources } from './format';
+import { BRAND_GLYPHS, barShown, barValue, budgetPercent, pictureFor, pictureSources } from './format';
 
 export type FeedEntry = CampaignSummary & { isMock?: boolean };
 
@@ -41,7 +41,7 @@ export interface FeedCard {
 // The card's markup, parsed once and copied for each card: cover, platform badge, body with texts, flag and bar.
 let model: HTMLElement | undefined;
 const MARKUP =
-  '<img class="cover-img" alt="" decoding="async"><span class="badge" data-testid="platform-badge"><svg class="glyph" aria-hidden="true" focusable="false"><path fill="currentColor"/></svg>-</span>' +
+  '<img class="cover-img wait" alt="" decoding="async"><span class="badge" data-testid="platform-badge"><svg class="glyph" aria-hidden="true" focusable="false"><path fill="currentColor"/></svg>-</span>' +
   '<div class="body"><div class="category">-</div><h3 class="subject">-</h3><div class="meta"><img class="flag" alt="" width="16" height="12" decoding="async"><span class="country-name">-</span><b class="budget">-</b></div>' +
   '<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100"><div class="fill"></div></div></div>';
 
@@ -74,24 +74,37 @@ export function createFeedCard(): FeedCard {
   const present = (part: Element, parent: Element, before: Node | null, on: boolean) =>
     on ? part.parentNode !== parent && parent.insertBefore(part, before) : part.remove();
 
-  // The cover: the default picture until the box comes near the screen (at once on the first screen), then the real
-  // one; the browser keeps showing the default until the real one has loaded, and a failed one falls back.
+  // The cover: the default picture until the box comes near the screen (at once on the first screen) and its real
+  // picture has loaded, and again when that fails. The default is the box's own background while the element's
+  // picture (still the last campaign's, or loading) is moved out of the box, so a card handed another campaign sets
+  // one address, its real one, instead of the default's first.
   let wanted = '';
   let shown = '';
   let near = false;
   let failed = '';
+  let loaded = false;
+  let waiting = true;
   const showCover = () => {
-    const src = near && wanted && failed !== wanted ? wanted : DEFAULT_PICTURE;
-    if (src !== shown) cover.src = shown = src;
+    const real = near && wanted && failed !== wanted ? wanted : '';
+    if (real && real !== shown) {
+      cover.src = shown = real;
+      loaded = cover.complete && cover.naturalWidth > 0;
+    }
+    const wait = !real || !loaded;
+    if (wait !== waiting) cover.classList.toggle('wait', (waiting = wait));
   };
   let flagFailed = '';
   flag.addEventListener('error', () => {
     flagFailed = flag.getAttribute('src') ?? '';
     flag.remove();
   });
+  cover.addEventListener('load', () => {
+    loaded = true;
+    showCover();
+  });
   cover.addEventListener('error', () => {
-    if (shown === DEFAULT_PICTURE) return;
     failed = shown;
+    loaded = false;
     showCover();
   });
 
