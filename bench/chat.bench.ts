@@ -1,5 +1,7 @@
 // Conversation screen benchmark at 4× CPU throttling: a 2,000-message conversation read back to its start, and
 // own sends with 20 and with 2,000 rows. Prints a table and writes bench/results/chat.json.
+// Switches for iterating: BENCH_CHAT_SENDS (sends per series, 30), BENCH_CHAT_QUICK=1 (the 20-row series alone, no
+// reading back of the long history and no results file), BENCH_CHAT_TRACE=DIR (a DevTools trace of each series).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +14,7 @@ import { CPU_THROTTLING, goalTable, startTrace, throttleCpu, writeResults } from
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-bench/chat';
 const SENDS = Number(process.env.BENCH_CHAT_SENDS ?? 30);
+const QUICK = process.env.BENCH_CHAT_QUICK === '1';
 /** A folder to keep a DevTools trace (with a CPU profile) of each send series in, for finding where the time goes. */
 const TRACE_DIR = process.env.BENCH_CHAT_TRACE;
 const GOALS = { pinnedMs: 300, driftPx: 1, sendP95Ms: 50, sendRatio: 1.2 };
@@ -229,6 +232,11 @@ async function main() {
     const pinnedShort = await openChat(page, url, shortOther);
     const timed20 = await sendTimes(context, page, SENDS, 'short');
     const send20 = timed20.map((x) => x.ms);
+    if (QUICK) {
+      const by = timed20.filter((x) => x.by === 'presented').length;
+      console.log(`20 rows: send p50 ${round(pct(send20, 50))} / p95 ${round(pct(send20, 95))} ms (${by} of ${SENDS} presented), pinned ${round(pinnedShort)} ms`);
+      return;
+    }
 
     // Long conversation: pinned, read back to the start, then sends with 2,000 rows.
     const pinnedLong = await openChat(page, url, longOther);
