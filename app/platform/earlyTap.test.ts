@@ -36,7 +36,8 @@ describe('a tap on a list entry acts as the finger lifts', () => {
 
   beforeEach(() => {
     const root = document.createElement('div');
-    root.innerHTML = '<div data-early-tap><button class="entry">Open</button></div><button class="outside">Other</button>';
+    root.innerHTML =
+      '<div data-early-tap><button class="entry">Open</button><button class="off" disabled><span>Closed</span></button></div><button class="outside">Other</button>';
     document.body.replaceChildren(root);
     entry = root.querySelector('.entry')!;
     clicks = [];
@@ -85,11 +86,18 @@ describe('a tap on a list entry acts as the finger lifts', () => {
     expect(r).toMatchObject({ touchEndPrevented: false, clickPrevented: false });
   });
 
-  it('does nothing for a touch the browser took for a scroll, nor for taps outside the marked lists', () => {
+  it('does nothing for a touch the browser took for a scroll', () => {
     tap(entry, { cancelled: true });
     expect(clicks).toEqual([]);
-    tap(document.querySelector('.outside')!);
+  });
+
+  it.each([
+    ['outside the marked lists', '.outside'],
+    ['on a disabled control', '.off span'],
+  ])('leaves a tap %s to the browser', (_, target) => {
+    const r = tap(document.querySelector(target)!);
     expect(clicks).toEqual([{ trusted: true, at: 'click' }]);
+    expect(r.touchEndPrevented).toBe(false);
   });
 
   it.each([

@@ -62,6 +62,8 @@ export function installEarlyTap(doc: Document): () => void {
     down = undefined;
     if (!d || e.pointerId !== d.id || !d.clean || touches > 1 || e.timeStamp - d.at > HOLD_MS) return;
     if (Math.hypot(e.clientX - d.x, e.clientY - d.y) > SLOP_PX || e.target !== d.target || !(e.target instanceof win.Element)) return;
+    // A disabled control takes no click; the browser's own handling knows that best.
+    if (e.target.closest(':disabled, [aria-disabled="true"]')) return;
     acted = { x: e.clientX, y: e.clientY, until: e.timeStamp + LATE_CLICK_MS };
     e.target.dispatchEvent(
       new win.MouseEvent('click', {
