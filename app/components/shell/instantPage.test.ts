@@ -26,10 +26,10 @@ describe('the drawn first frame of a page', () => {
     expect(el.querySelector('.ip-title')!.textContent).toBe(title);
     expect(el.querySelectorAll('img, b')).toHaveLength(0);
     expect((el.querySelector('.ip-back') as HTMLButtonElement).tabIndex).toBe(-1);
-    // The icon's path is Ionic's own, drawn in the bar's text colour (no class styles reach a mask picture).
-    const mask = (el.querySelector('.ip-arrow') as HTMLElement).style.getPropertyValue('--ip-icon');
-    expect(mask).toContain(/d='([^']+)'/.exec(icon)![1]);
-    expect(mask).toContain("fill='none' stroke='black'");
+    // The icon is Ionic's own, inline, with the classes its look's rules colour by.
+    const path = el.querySelector('.ip-arrow svg path')!;
+    expect(path.getAttribute('d')).toBe(/d='([^']+)'/.exec(icon)![1]);
+    expect(path.getAttribute('class')).toBe('ionicon-fill-none');
   });
 
   it.each([

@@ -72,8 +72,14 @@ function svgOf(doc: Document, [tag, attrs, children = []]: SvgNode): SVGElement 
   return e;
 }
 
-/** Ionic's icons come as `data:image/svg+xml;utf8,<svg…>` addresses; the picture draws them as a mask in the text's colour. */
-const maskOf = (icon: string) => `url("${icon.replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'").replace(/"/g, "'")}")`;
+/**
+ * Ionic's icons come as `data:image/svg+xml;utf8,<svg…>` addresses. The picture draws them inline, as the back button's
+ * icon draws them, in the text's colour: as a picture (a mask) each would be a document of its own to lay out and paint.
+ */
+function iconOf(doc: Document, icon: string): Node {
+  const svg = new DOMParser().parseFromString(icon.slice(icon.indexOf(',') + 1), 'image/svg+xml').documentElement;
+  return doc.importNode(svg, true);
+}
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, parent?: HTMLElement): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag);
@@ -97,8 +103,7 @@ function buildFrame(doc: Document, page: PagePicture['page'], look: Look): HTMLE
   const back = el(doc, 'button', 'ip-back', inner);
   back.type = 'button';
   back.tabIndex = -1;
-  const arrow = el(doc, 'span', 'ip-arrow', back);
-  arrow.style.setProperty('--ip-icon', maskOf(look === 'ios' ? chevronBack : arrowBackSharp));
+  el(doc, 'span', 'ip-arrow', back).appendChild(iconOf(doc, look === 'ios' ? chevronBack : arrowBackSharp));
   if (campaign) {
     const title = el(doc, 'div', 'ip-title ip-logo', inner);
     // Over the iOS look's blurred glass the shapes' edges land differently from the picture's (1.4 % of the bar's
@@ -433,7 +438,9 @@ export const PICTURE_CSS = `
 .ip-toolbar{position:relative;display:flex;align-items:center;min-height:56px;padding:0 4px}
 .ios .ip-toolbar{min-height:44px;padding:3px 4px}
 .ip-back{flex:none;display:flex;align-items:center;justify-content:center;min-width:48px;min-height:48px;margin:0;padding:12px;border:0;border-radius:50%;background:none;color:inherit;overflow:visible}
-.ip-arrow{display:block;flex:none;width:1.5rem;height:1.5rem;background:currentColor;-webkit-mask:var(--ip-icon) center/contain no-repeat;mask:var(--ip-icon) center/contain no-repeat}
+.ip-arrow{display:block;flex:none;width:1.5rem;height:1.5rem}
+.ip-arrow svg{display:block;width:100%;height:100%;fill:currentColor;stroke:currentColor}
+.ip-arrow .ionicon-fill-none{fill:none}
 .ios .ip-back{min-width:0;min-height:32px;padding:0;justify-content:flex-start}
 .ios .ip-arrow{width:min(1.7rem,35.2px);height:min(1.7rem,35.2px);margin-inline:-4px 1px}
 .ios .ip-plain .ip-back,.ios .ip-clear .ip-back,.ios .ip-help{color:var(--ion-color-primary)}
