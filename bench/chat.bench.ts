@@ -234,7 +234,9 @@ async function main() {
     const send20 = timed20.map((x) => x.ms);
     if (QUICK) {
       const by = timed20.filter((x) => x.by === 'presented').length;
-      console.log(`20 rows: send p50 ${round(pct(send20, 50))} / p95 ${round(pct(send20, 95))} ms (${by} of ${SENDS} presented), pinned ${round(pinnedShort)} ms`);
+      console.log(
+        `20 rows: send p50 ${round(pct(send20, 50))} / p95 ${round(pct(send20, 95))} ms (${by} of ${SENDS} presented), pinned ${round(pinnedShort)} ms`,
+      );
       return;
     }
 

@@ -176,21 +176,24 @@ describe('history', () => {
         },
         startPage: '/pages/messages/index',
       });
+      // Messages come as frames of the notification socket, as on the phone.
+      s.socket.Open();
+      const frame = (n: unknown) => s.ports.socket.made.at(-1)!.h.onMessage(JSON.stringify(n));
       const handoff = createHandoff();
       let isIn = false;
       const ready = handChat(s, 9, handoff).then(() => (isIn = true));
-      s.events.emit(USER_CHAT, live(50, 'live'));
+      frame(live(50, 'live'));
       await flush();
       expect(isIn).toBe(false);
       answered.resolve();
       await ready;
       // Between the answer and the page that takes it (the page is built once the answer is in).
-      s.events.emit(USER_CHAT, live(51, 'later'));
+      frame(live(51, 'later'));
       const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick: fakeMultiPick([]), handoff }, query());
       await c.start();
       expect(c.state.rows.map((r) => r.body)).toEqual(bodies);
       expect(s.seen.filter((r) => r.path === 'message/chat/9')).toHaveLength(1);
-      s.events.emit(USER_CHAT, live(51, 'later'));
+      frame(live(51, 'later'));
       expect(c.state.rows).toHaveLength(bodies.length);
     });
 
