@@ -237,6 +237,7 @@ async function main() {
       console.log(
         `20 rows: send p50 ${round(pct(send20, 50))} / p95 ${round(pct(send20, 95))} ms (${by} of ${SENDS} presented), pinned ${round(pinnedShort)} ms`,
       );
+      console.log(timed20.map((x) => `${round(x.ms)}${x.by === 'presented' ? '' : '*'}`).join(' '));
       return;
     }
 
