@@ -31,21 +31,16 @@ function grid(n = 60) {
       .map((id) => rows().find((r) => r.id === id))
       .flatMap((r) => [...r!.querySelectorAll('.card')].map(idOf));
   const cardOf = (id: number) => [...feed().querySelectorAll<HTMLElement>('.card')].find((c) => idOf(c) === id)!;
-  /** Rows still to be written ahead of the screen come one a frame. */
-  const frames = async (n = 12) => {
-    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
-  };
-  return { w, list, scrollTo, rows, readOrder, cardOf, feed, idOf, frames };
+  return { w, list, scrollTo, rows, readOrder, cardOf, feed, idOf };
 }
 
 describe('feed grid', () => {
-  it('reuses its row elements in place while scrolling, and gives readers the cards in list order', async () => {
-    const { scrollTo, rows, readOrder, frames } = grid();
+  it('reuses its row elements in place while scrolling, and gives readers the cards in list order', () => {
+    const { scrollTo, rows, readOrder } = grid();
     const first = rows();
     const seen = new Set<number>();
     for (const top of [0, 900, 2500, 2600, 7000]) {
       scrollTo(top);
-      await frames();
       // The same elements in the same document order, whatever rows they show.
       expect(rows()).toEqual(first);
       const ids = readOrder();
@@ -57,37 +52,9 @@ describe('feed grid', () => {
     expect(seen.size).toBeGreaterThan(3);
   });
 
-  it('after a jump writes the rows on screen at once and those ahead one a frame, nearest first, in list order for readers', async () => {
-    const { scrollTo, rows, readOrder, frames, idOf } = grid(200);
-    const rowHeight = Number(rows()[0].style.height.replace('px', ''));
-    // Far from the rows drawn at the top, so every place has to be written again.
-    const top = 30 * rowHeight;
-    scrollTo(top);
-    const shownRows = (at: number) => {
-      const from = Math.floor((at - 12) / rowHeight);
-      return Array.from({ length: Math.floor((at + window.innerHeight - 12) / rowHeight) - from + 1 }, (_, k) => from + k);
-    };
-    const written = () => rows().filter((r) => Number(r.dataset.index) > 20 && idOf(r.querySelector('.card')!) === Number(r.dataset.index) * 2 + 1);
-    const onScreen = shownRows(top);
-    // Campaign ids count from 1: row r shows campaigns 2r + 1 and 2r + 2.
-    const atOnce = written().map((r) => Number(r.dataset.index));
-    expect(atOnce).toEqual(expect.arrayContaining(onScreen));
-    // Besides the rows on screen, only the one nearest to it.
-    expect(atOnce.length).toBe(onScreen.length + 1);
-    expect(readOrder()).toEqual(Array.from({ length: readOrder().length }, (_, k) => readOrder()[0] + k));
-    // The jump's own frame has had its row; the next one writes one more.
-    await frames(1);
-    expect(written().length).toBe(onScreen.length + 1);
-    await frames(1);
-    expect(written().length).toBe(onScreen.length + 2);
-    await frames();
-    expect(written().length).toBe(rows().length);
-  });
-
   it('writes only the row that came in when the list moves by one row (besides covers coming near)', async () => {
-    const { scrollTo, feed, frames } = grid();
+    const { scrollTo, feed } = grid();
     scrollTo(2000);
-    await frames();
     const rowHeight = Number(feed().querySelector<HTMLElement>('.feed-row')!.style.height.replace('px', ''));
     const changed = new Set<Element | null>();
     const note = (r: MutationRecord) => {
@@ -103,19 +70,6 @@ describe('feed grid', () => {
     expect(changed.size).toBe(1);
   });
 
-  it("tells Home whether the list's end can be within reach, so the page is measured only then", () => {
-    const { w, scrollTo, rows } = grid(60);
-    const nearEnd = () => (w.vm as unknown as { nearEnd(): boolean }).nearEnd();
-    expect(nearEnd()).toBe(false);
-    const rowHeight = Number(rows()[0].style.height.replace('px', ''));
-    // The last of 30 rows is drawn once the screen is within the overscan of it.
-    scrollTo(12 + 30 * rowHeight - window.innerHeight - 2 * rowHeight);
-    expect(nearEnd()).toBe(true);
-    scrollTo(1000);
-    expect(nearEnd()).toBe(false);
-    expect((grid(3).w.vm as unknown as { nearEnd(): boolean }).nearEnd()).toBe(true);
-  });
-
   it('shows campaigns appended to the list, filling a half row', async () => {
     const { list, readOrder } = grid(3);
     expect(readOrder()).toEqual([1, 2, 3]);
@@ -124,8 +78,8 @@ describe('feed grid', () => {
     expect(readOrder()).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('fetches the covers of rows within 300 px of the screen, the others once scrolled near', async () => {
-    const { scrollTo, feed, rows, frames, idOf } = grid();
+  it('fetches the covers of rows within 300 px of the screen, the others once scrolled near', () => {
+    const { scrollTo, feed, rows, idOf } = grid();
     const rowHeight = Number(rows()[0].style.height.replace('px', ''));
     // A card's own cover is asked for once it is near; until then the box shows the default picture.
     const covers = () =>
@@ -139,7 +93,6 @@ describe('feed grid', () => {
     const reach = (row: number, top: number) => 12 + row * rowHeight < top + view + 300 && 12 + (row + 1) * rowHeight > top - 300;
     for (const top of [0, 3000, 3000 + rowHeight / 2]) {
       scrollTo(top);
-      await frames();
       for (const [row, shown] of covers())
         expect([row, shown]).toEqual([row, reach(Number(row), top) || Number(row) < Math.ceil(view / rowHeight) ? 'real' : 'default']);
     }

@@ -38,10 +38,11 @@ export interface FeedCard {
   near(): void;
 }
 
-// The card's markup, parsed once and copied for each card: cover, platform badge, body with texts, flag and bar.
+// The card's markup, parsed once and copied for each card: cover, platform badge, body with texts, flag and bar. The
+// cover's default picture is given here: written in the stylesheet, the build would ship a second copy of it.
 let model: HTMLElement | undefined;
 const MARKUP =
-  '<img class="cover-img wait" alt="" decoding="async"><span class="badge" data-testid="platform-badge"><svg class="glyph" aria-hidden="true" focusable="false"><path fill="currentColor"/></svg>-</span>' +
+  '<img class="cover-img wait" style="--default:url(/static/images/default.png)" alt="" decoding="async"><span class="badge" data-testid="platform-badge"><svg class="glyph" aria-hidden="true" focusable="false"><path fill="currentColor"/></svg>-</span>' +
   '<div class="body"><div class="category">-</div><h3 class="subject">-</h3><div class="meta"><img class="flag" alt="" width="16" height="12" decoding="async"><span class="country-name">-</span><b class="budget">-</b></div>' +
   '<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100"><div class="fill"></div></div></div>';
 
@@ -142,13 +143,13 @@ export function createFeedCard(): FeedCard {
         attr(glyph, 'viewBox', outline.viewBox);
         attr(path, 'd', outline.d);
       }
-      text(badgeName, String(platform?.name ?? ''));
-      text(category, entry.category ? `#${String(entry.category.name ?? '')}` : '');
-      text(subject, String(entry.subject ?? ''));
+      text(badgeName, `${platform?.name ?? ''}`);
+      text(category, entry.category ? `#${entry.category.name ?? ''}` : '');
+      text(subject, `${entry.subject ?? ''}`);
       const flagSrc = flagOf(entry.country_id);
       if (flagSrc) attr(flag, 'src', flagSrc);
       present(flag, meta, country.parentNode, !!flagSrc && flagSrc !== flagFailed);
-      text(country, String(entry.country?.name ?? ''));
+      text(country, `${entry.country?.name ?? ''}`);
       text(budget, c.money(entry.budget));
       const percent = budgetPercent(entry.budget_used_estimated, entry.budget);
       attr(bar, 'aria-label', c.barLabel);

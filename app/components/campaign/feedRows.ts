@@ -26,8 +26,6 @@ export interface FeedRows {
   update(scrollTop: number): void;
   setList(list: readonly FeedEntry[], skeleton: boolean): void;
   setLayout(l: FeedLayout): void;
-  /** Whether the list's last row is drawn, so its end may be within reach of the screen. */
-  lastRowDrawn(): boolean;
   /** The card an element belongs to, if any. */
   cardOf(target: EventTarget | null): FeedCard | undefined;
 }
@@ -98,54 +96,17 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
     });
   }
 
-  // While flung, rows ahead of the screen are written one a frame, nearest first, so no frame writes several and
-  // the window's margin absorbs a burst; rows on the screen are always written at once. `tick` counts frames.
-  let tick = 0;
-  let aheadAt = -1;
-  let behind = false;
-  let frame = 0;
-  const nextFrame = () => {
-    if (frame) return;
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      if (behind && aheadAt !== tick) {
-        draw(false);
-        bringNear();
-      }
-      tick++;
-      if (behind) nextFrame();
-    });
-  };
-
   function draw(force: boolean) {
     const g = grid();
     const slots = windowLength(g, layout.viewHeight);
     win = rowWindow(g, top, layout.viewHeight);
-    const shownFrom = Math.floor((top - layout.paddingStart) / layout.rowHeight);
-    const shownTo = Math.floor((top + layout.viewHeight - layout.paddingStart) / layout.rowHeight);
-    const away = (row: number) => (row < shownFrom ? shownFrom - row : row - shownTo);
     const used = new Set<number>();
-    let ahead = -1;
-    let stale = 0;
     for (let row = win.start; row < win.end; row++) {
       const k = row % slots;
       used.add(k);
       const p = place(k);
-      if (!force && p.row === row) continue;
-      if (force || away(row) <= 0) fillRow(p, row, force);
-      else {
-        stale++;
-        if (ahead < 0 || away(row) < away(ahead)) ahead = row;
-      }
+      if (force || p.row !== row) fillRow(p, row, force);
     }
-    if (ahead >= 0 && aheadAt !== tick) {
-      fillRow(place(ahead % slots), ahead, false);
-      aheadAt = tick;
-      stale--;
-    }
-    behind = stale > 0;
-    // The frame count moves on only with frames asked for.
-    if (ahead >= 0) nextFrame();
     places.forEach((p, k) => {
       if (!p || used.has(k)) return;
       p.row = -1;
@@ -154,9 +115,8 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
       }
       p.el.remove();
     });
-    const height = `${layout.paddingStart + g.rows * layout.rowHeight}px`;
-    if (root.style.height !== height) root.style.height = height;
-    // Readers get the rows written so far in list order; a row still to come is not announced in its old place.
+    root.style.height = `${layout.paddingStart + g.rows * layout.rowHeight}px`;
+    // Readers get the rows in list order, whichever places hold them.
     const order = places
       .filter((p) => p && p.row >= win.start && p.row < win.end)
       .sort((a, b) => a.row - b.row)
@@ -177,7 +137,7 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
       top = scrollTop;
       const g = grid();
       const next = rowWindow(g, top, layout.viewHeight);
-      if (behind || next.start !== win.start || next.end !== win.end) draw(false);
+      if (next.start !== win.start || next.end !== win.end) draw(false);
       bringNear();
     },
     setList(l, s) {
@@ -195,7 +155,6 @@ export function createFeedRows(root: HTMLElement, idPrefix: string, context: () 
       draw(true);
       bringNear();
     },
-    lastRowDrawn: () => win.end >= grid().rows,
     cardOf(target) {
       const el = target instanceof Element ? target.closest('.card') : null;
       return el ? byElement.get(el) : undefined;
