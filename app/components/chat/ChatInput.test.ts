@@ -3,6 +3,9 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import ChatInput from './ChatInput.vue';
 
+/** The bar is redrawn after the frame that shows a sent bubble. */
+const afterFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r)));
+
 const input = (rowsHeight = 0) =>
   mount(ChatInput, { props: { placeholder: 'Please leave your message', sendText: 'Send', pictureText: 'Picture', rowsHeight: () => rowsHeight } });
 
@@ -46,6 +49,7 @@ describe('chat input', () => {
       button.element.dispatchEvent(start);
       const touch = new Event('touchend', { cancelable: true });
       button.element.dispatchEvent(touch);
+      await afterFrame();
       await w.vm.$nextTick();
       // The click that follows the touch finds the picture button there now: it neither sends nor picks.
       expect(w.find('[data-testid="chat-picture-button"]').element).toBe(button.element);
@@ -54,5 +58,20 @@ describe('chat input', () => {
       expect(w.emitted('pick')).toBeUndefined();
       expect([start.defaultPrevented, touch.defaultPrevented]).toEqual([prevented, prevented]);
     }
+  });
+  it('empties the field at once and redraws the bar after the frame, keeping what is typed in between', async () => {
+    const w = input();
+    const field = w.find('textarea');
+    await field.setValue('first');
+    await w.find('[data-testid="chat-send"]').trigger('click');
+    expect((field.element as HTMLTextAreaElement).value).toBe('');
+    // A second Send before the bar is redrawn finds the field empty.
+    await w.find('[data-testid="chat-send"]').trigger('click');
+    await field.setValue('sec');
+    await afterFrame();
+    await w.vm.$nextTick();
+    expect(w.emitted('send')).toEqual([['first']]);
+    expect((field.element as HTMLTextAreaElement).value).toBe('sec');
+    expect(w.find('[data-testid="chat-send"]').exists()).toBe(true);
   });
 });
