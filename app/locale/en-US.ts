@@ -108,6 +108,10 @@ export default {
       rejectedMess: "You've rejected the work done by this influencer",
       proposalApprovedMess: "You've approved the application submitted by this influencer.",
       proposalRejectedMess: "You've rejected the application submitted by this influencer.",
+      chat: 'Chat with {name}',
+      openProfile: 'Open the social account of {name}',
+      picture: 'Picture {n}',
+      verified: 'Verified',
     },
     submit: {
       title: 'Apply for Campaign',
@@ -172,6 +176,8 @@ export default {
         check: 'Please check this box to proceed',
         urlFormat: 'Invalid URL',
       },
+      removeCover: 'Remove cover photo',
+      editor: { bold: 'Bold', list: 'Bulleted list', divider: 'Divider', heading: 'Heading', undo: 'Undo', redo: 'Redo' },
     },
     calc: {
       total: 'Total Campaign Budget',
@@ -214,6 +220,9 @@ export default {
     failed: 'Failed to send message',
     send: 'Send',
     copied: 'The text has been copied to the clipboard',
+    resend: 'Not sent. Tap to send again',
+    picture: 'Picture',
+    pending: 'Sending',
   },
   my: {
     index: {
@@ -239,6 +248,8 @@ export default {
       success: 'Profile is updated',
       failed: 'Failed to updated profile',
       uploading: 'Uploading ...',
+      timezoneDevice: 'Same as this phone',
+      changePicture: 'Change picture',
     },
     wallet: {
       title: 'Balance',
@@ -258,12 +269,9 @@ export default {
           minAmount: 'The minimum withdrawn amount needs to be more than or equal to $50',
           account: 'Account is required',
         },
+        otherAmount: 'Other amount',
       },
-      chaPaypal: {
-        title: 'Change PayPal Account',
-        placeholder: { account: 'PayPal account' },
-        errorMessage: { account: 'PayPal account is required' },
-      },
+      chaPaypal: { title: 'Change PayPal Account', placeholder: { account: 'PayPal account' }, errorMessage: { account: 'PayPal account is required' } },
       topup: {
         title: 'Top Up',
         amount: 'Amount',
@@ -274,20 +282,15 @@ export default {
       },
     },
     addCard: {
-      card: { title: 'Card', button: 'Add New Card', detault: 'Set As Default', delete: 'Remove' },
+      card: { title: 'Card', button: 'Add New Card', detault: 'Set As Default', delete: 'Remove', more: 'Card actions', isDefault: 'Default' },
       add: {
         title: 'Add New Card',
         button: 'Save',
         placeholder: { name: 'Holder Name', number: 'Card Number', exp: 'Expiration', expYear: 'Year', expMonth: 'Month', cvc: 'CVC' },
-        errorMessage: {
-          name: 'Card holder name is required',
-          number: 'Card number is required',
-          exp: 'Expiry date is required',
-          cvc: 'CVC is required',
-        },
+        errorMessage: { name: 'Card holder name is required', number: 'Card number is required', exp: 'Expiry date is required', cvc: 'CVC is required' },
       },
     },
-    socialAccounts: { title: 'Social Accounts' },
+    socialAccounts: { title: 'Social Accounts', verified: 'Verified' },
     perfactInfo: {
       title: 'Complete Profile',
       desc: 'Complete your profile to get',
@@ -308,12 +311,16 @@ export default {
         telegram: 'Telegram is required',
         platform: 'Please provide at least one of your social media accounts.',
       },
+      pickPicture: 'Choose a profile picture',
     },
     feedback: {
       title: 'Feedback',
       content: 'Let us know your feedback',
       img: 'Attach Pictures',
       errorMessage: { content: 'Feedback content is required' },
+      addPicture: 'Add pictures',
+      removePicture: 'Remove picture',
+      picture: 'Picture {n}',
     },
     settings: {
       title: 'Settings',
@@ -323,6 +330,7 @@ export default {
         errorMessage: { pwd: 'Current password is required', newPwd: 'New password is required' },
       },
     },
+    timezone: { saved: 'Time zone is updated' },
   },
   user: {
     errorMessage: {
@@ -334,14 +342,7 @@ export default {
       captcha: 'The filed is required',
       ValidationFailed: 'Failed to vanlidate',
     },
-    placeholder: {
-      name: 'Nickname',
-      group: 'Sign up as a',
-      password: 'Password',
-      phone: 'Phone Number',
-      OTPCode: 'OTP Code',
-      newPassword: 'New Password',
-    },
+    placeholder: { name: 'Nickname', group: 'Sign up as a', password: 'Password', phone: 'Phone Number', OTPCode: 'OTP Code', newPassword: 'New Password' },
     OTPCode: { text: 'Send OTP', sendMessage: 'You will receive an OTP code via SMS shortly', verifyCaptcha: 'Verify Captcha' },
     register: {
       title: 'Sign Up New Account',
@@ -400,11 +401,20 @@ export default {
     logoutMessage: 'Signed out',
     loadingFailed: 'Loading failed',
     copy: 'Copy',
-    net: {
-      first: 'Please connect to the internet first',
-      disconnected: 'You are currently disconnected from the Internet',
-      connected: 'Network is connected',
-    },
+    net: { first: 'Please connect to the internet first', disconnected: 'You are currently disconnected from the Internet', connected: 'Network is connected' },
     loadText: { loadmore: 'Pull Up', loading: 'Loading ...', nomore: 'No More' },
+    close: 'Close',
   },
+  a11y: {
+    pageLoading: 'Loading page',
+    webPage: 'Web page',
+    newPicture: 'Show a new picture code',
+    viewer: 'Picture viewer',
+    back: 'Back',
+    budgetUsed: 'Budget used',
+    bookmark: 'Bookmark',
+    preview: 'View picture',
+    bar: { filter: 'Filter', help: 'Help', edit: 'Edit profile' },
+  },
+  kit: { close: 'Close' },
 };

@@ -110,6 +110,10 @@ export default {
       rejectedMess: 'Anda telah menolak karya influencer ini',
       proposalApprovedMess: 'Anda telah menyetujui pendaftaran influencer ini.',
       proposalRejectedMess: 'Anda telah menolak pendaftaran influencer ini.',
+      chat: 'Chat dengan {name}',
+      openProfile: 'Buka akun media sosial {name}',
+      picture: 'Gambar {n}',
+      verified: 'Terverifikasi',
     },
     submit: {
       title: 'Daftar Campaign',
@@ -174,6 +178,8 @@ export default {
         check: 'Centang kotak ini untuk melanjutkan',
         urlFormat: 'URL tidak valid',
       },
+      removeCover: 'Hapus foto sampul',
+      editor: { bold: 'Tebal', list: 'Daftar berbutir', divider: 'Garis pemisah', heading: 'Judul', undo: 'Urungkan', redo: 'Ulangi' },
     },
     calc: {
       total: 'Total Anggaran Campaign',
@@ -216,6 +222,9 @@ export default {
     failed: 'Gagal mengirim pesan',
     send: 'Kirim',
     copied: 'Teks telah disalin ke papan klip',
+    resend: 'Tidak terkirim. Ketuk untuk mengirim ulang',
+    picture: 'Gambar',
+    pending: 'Mengirim',
   },
   my: {
     index: {
@@ -241,6 +250,8 @@ export default {
       success: 'Profil berhasil diperbarui',
       failed: 'Gagal memperbarui profil',
       uploading: 'Mengunggah...',
+      timezoneDevice: 'Sama dengan ponsel ini',
+      changePicture: 'Ganti foto',
     },
     wallet: {
       title: 'Saldo',
@@ -255,17 +266,10 @@ export default {
         title: 'Tarik Dana',
         transferTo: 'Tarik ke',
         amount: 'Jumlah',
-        errorMessage: {
-          amount: 'Jumlah wajib diisi',
-          minAmount: 'Jumlah penarikan minimal $50',
-          account: 'Akun wajib diisi',
-        },
+        errorMessage: { amount: 'Jumlah wajib diisi', minAmount: 'Jumlah penarikan minimal $50', account: 'Akun wajib diisi' },
+        otherAmount: 'Jumlah lain',
       },
-      chaPaypal: {
-        title: 'Ganti Akun PayPal',
-        placeholder: { account: 'Akun PayPal' },
-        errorMessage: { account: 'Akun PayPal wajib diisi' },
-      },
+      chaPaypal: { title: 'Ganti Akun PayPal', placeholder: { account: 'Akun PayPal' }, errorMessage: { account: 'Akun PayPal wajib diisi' } },
       topup: {
         title: 'Isi Saldo',
         amount: 'Jumlah',
@@ -276,7 +280,7 @@ export default {
       },
     },
     addCard: {
-      card: { title: 'Kartu', button: 'Tambah Kartu Baru', detault: 'Jadikan Utama', delete: 'Hapus' },
+      card: { title: 'Kartu', button: 'Tambah Kartu Baru', detault: 'Jadikan Utama', delete: 'Hapus', more: 'Tindakan kartu', isDefault: 'Utama' },
       add: {
         title: 'Tambah Kartu Baru',
         button: 'Simpan',
@@ -289,7 +293,7 @@ export default {
         },
       },
     },
-    socialAccounts: { title: 'Akun Media Sosial' },
+    socialAccounts: { title: 'Akun Media Sosial', verified: 'Terverifikasi' },
     perfactInfo: {
       title: 'Lengkapi Profil',
       desc: 'Lengkapi profil Anda untuk mendapatkan',
@@ -310,12 +314,16 @@ export default {
         telegram: 'Telegram wajib diisi',
         platform: 'Cantumkan setidaknya satu akun media sosial Anda.',
       },
+      pickPicture: 'Pilih foto profil',
     },
     feedback: {
       title: 'Masukan',
       content: 'Sampaikan masukan Anda kepada kami',
       img: 'Lampirkan Gambar',
       errorMessage: { content: 'Isi masukan wajib diisi' },
+      addPicture: 'Tambah gambar',
+      removePicture: 'Hapus gambar',
+      picture: 'Gambar {n}',
     },
     settings: {
       title: 'Pengaturan',
@@ -325,6 +333,7 @@ export default {
         errorMessage: { pwd: 'Kata sandi saat ini wajib diisi', newPwd: 'Kata sandi baru wajib diisi' },
       },
     },
+    timezone: { saved: 'Zona waktu diperbarui' },
   },
   user: {
     errorMessage: {
@@ -345,14 +354,7 @@ export default {
       newPassword: 'Kata Sandi Baru',
     },
     OTPCode: { text: 'Kirim OTP', sendMessage: 'Kode OTP akan segera dikirim melalui SMS', verifyCaptcha: 'Verifikasi Captcha' },
-    register: {
-      title: 'Daftar Akun Baru',
-      creator: 'Kreator',
-      brand: 'Brand',
-      success: 'Pendaftaran berhasil',
-      failed: 'Pendaftaran gagal',
-      button: 'Daftar',
-    },
+    register: { title: 'Daftar Akun Baru', creator: 'Kreator', brand: 'Brand', success: 'Pendaftaran berhasil', failed: 'Pendaftaran gagal', button: 'Daftar' },
     login: {
       title: 'Masuk',
       success: 'Berhasil masuk',
@@ -404,5 +406,18 @@ export default {
     copy: 'Salin',
     net: { first: 'Sambungkan ke internet terlebih dahulu', disconnected: 'Anda sedang tidak terhubung ke internet', connected: 'Jaringan tersambung' },
     loadText: { loadmore: 'Tarik ke atas', loading: 'Memuat...', nomore: 'Tidak ada lagi' },
+    close: 'Tutup',
   },
+  a11y: {
+    pageLoading: 'Memuat halaman',
+    webPage: 'Halaman web',
+    newPicture: 'Tampilkan kode gambar baru',
+    viewer: 'Penampil gambar',
+    back: 'Kembali',
+    budgetUsed: 'Anggaran terpakai',
+    bookmark: 'Simpan',
+    preview: 'Lihat gambar',
+    bar: { filter: 'Saring', help: 'Bantuan', edit: 'Ubah profil' },
+  },
+  kit: { close: 'Tutup' },
 };

@@ -1,5 +1,4 @@
 import type { Catalogue, Language } from '../core/i18n';
-import { withExtras } from './merge';
 
 // One chunk per language: a start-up fetches only the catalogue it shows.
 const loaders: Record<Language, () => Promise<{ default: Catalogue }>> = {
@@ -10,5 +9,5 @@ const loaders: Record<Language, () => Promise<{ default: Catalogue }>> = {
 };
 
 export async function loadCatalogue(lang: Language): Promise<Catalogue> {
-  return withExtras(lang, (await loaders[lang]()).default);
+  return (await loaders[lang]()).default;
 }

@@ -110,6 +110,10 @@ export default {
       rejectedMess: 'Bạn đã từ chối bài của người có ảnh hưởng này',
       proposalApprovedMess: 'Bạn đã duyệt đơn ứng tuyển của người có ảnh hưởng này.',
       proposalRejectedMess: 'Bạn đã từ chối đơn ứng tuyển của người có ảnh hưởng này.',
+      chat: 'Trò chuyện với {name}',
+      openProfile: 'Mở tài khoản mạng xã hội của {name}',
+      picture: 'Ảnh {n}',
+      verified: 'Đã xác minh',
     },
     submit: {
       title: 'Ứng tuyển chiến dịch',
@@ -172,6 +176,8 @@ export default {
         check: 'Vui lòng đánh dấu vào ô này để tiếp tục',
         urlFormat: 'Liên kết không hợp lệ',
       },
+      removeCover: 'Xóa ảnh bìa',
+      editor: { bold: 'In đậm', list: 'Danh sách', divider: 'Đường kẻ', heading: 'Tiêu đề', undo: 'Hoàn tác', redo: 'Làm lại' },
     },
     calc: {
       total: 'Tổng ngân sách chiến dịch',
@@ -214,6 +220,9 @@ export default {
     failed: 'Gửi tin nhắn không thành công',
     send: 'Gửi',
     copied: 'Đã sao chép vào bộ nhớ tạm',
+    resend: 'Chưa gửi được. Chạm để gửi lại',
+    picture: 'Hình ảnh',
+    pending: 'Đang gửi',
   },
   my: {
     index: {
@@ -239,6 +248,8 @@ export default {
       success: 'Đã cập nhật hồ sơ',
       failed: 'Cập nhật hồ sơ không thành công',
       uploading: 'Đang tải lên...',
+      timezoneDevice: 'Giống điện thoại này',
+      changePicture: 'Đổi ảnh đại diện',
     },
     wallet: {
       title: 'Số dư',
@@ -253,17 +264,10 @@ export default {
         title: 'Rút tiền',
         transferTo: 'Rút về',
         amount: 'Số tiền',
-        errorMessage: {
-          amount: 'Vui lòng nhập số tiền',
-          minAmount: 'Số tiền rút tối thiểu là $50',
-          account: 'Vui lòng nhập tài khoản',
-        },
+        errorMessage: { amount: 'Vui lòng nhập số tiền', minAmount: 'Số tiền rút tối thiểu là $50', account: 'Vui lòng nhập tài khoản' },
+        otherAmount: 'Số tiền khác',
       },
-      chaPaypal: {
-        title: 'Đổi tài khoản PayPal',
-        placeholder: { account: 'Tài khoản PayPal' },
-        errorMessage: { account: 'Vui lòng nhập tài khoản PayPal' },
-      },
+      chaPaypal: { title: 'Đổi tài khoản PayPal', placeholder: { account: 'Tài khoản PayPal' }, errorMessage: { account: 'Vui lòng nhập tài khoản PayPal' } },
       topup: {
         title: 'Nạp tiền',
         amount: 'Số tiền',
@@ -274,20 +278,15 @@ export default {
       },
     },
     addCard: {
-      card: { title: 'Thẻ', button: 'Thêm thẻ mới', detault: 'Đặt làm mặc định', delete: 'Xóa' },
+      card: { title: 'Thẻ', button: 'Thêm thẻ mới', detault: 'Đặt làm mặc định', delete: 'Xóa', more: 'Thao tác với thẻ', isDefault: 'Mặc định' },
       add: {
         title: 'Thêm thẻ mới',
         button: 'Lưu',
         placeholder: { name: 'Tên chủ thẻ', number: 'Số thẻ', exp: 'Ngày hết hạn', expYear: 'Năm', expMonth: 'Tháng', cvc: 'Mã CVC' },
-        errorMessage: {
-          name: 'Vui lòng nhập tên chủ thẻ',
-          number: 'Vui lòng nhập số thẻ',
-          exp: 'Vui lòng nhập ngày hết hạn',
-          cvc: 'Vui lòng nhập mã CVC',
-        },
+        errorMessage: { name: 'Vui lòng nhập tên chủ thẻ', number: 'Vui lòng nhập số thẻ', exp: 'Vui lòng nhập ngày hết hạn', cvc: 'Vui lòng nhập mã CVC' },
       },
     },
-    socialAccounts: { title: 'Tài khoản mạng xã hội' },
+    socialAccounts: { title: 'Tài khoản mạng xã hội', verified: 'Đã xác minh' },
     perfactInfo: {
       title: 'Hoàn thiện hồ sơ',
       desc: 'Hoàn thiện hồ sơ để nhận',
@@ -308,12 +307,16 @@ export default {
         telegram: 'Vui lòng nhập Telegram',
         platform: 'Vui lòng cung cấp ít nhất một tài khoản mạng xã hội của bạn.',
       },
+      pickPicture: 'Chọn ảnh đại diện',
     },
     feedback: {
       title: 'Góp ý',
       content: 'Hãy cho chúng tôi biết ý kiến của bạn',
       img: 'Đính kèm hình ảnh',
       errorMessage: { content: 'Vui lòng nhập nội dung góp ý' },
+      addPicture: 'Thêm ảnh',
+      removePicture: 'Xóa ảnh',
+      picture: 'Ảnh {n}',
     },
     settings: {
       title: 'Cài đặt',
@@ -323,6 +326,7 @@ export default {
         errorMessage: { pwd: 'Vui lòng nhập mật khẩu hiện tại', newPwd: 'Vui lòng nhập mật khẩu mới' },
       },
     },
+    timezone: { saved: 'Đã cập nhật múi giờ' },
   },
   user: {
     errorMessage: {
@@ -402,5 +406,18 @@ export default {
     copy: 'Sao chép',
     net: { first: 'Vui lòng kết nối Internet trước', disconnected: 'Bạn đang mất kết nối Internet', connected: 'Đã kết nối mạng' },
     loadText: { loadmore: 'Kéo lên để xem thêm', loading: 'Đang tải...', nomore: 'Đã hết' },
+    close: 'Đóng',
   },
+  a11y: {
+    pageLoading: 'Đang tải trang',
+    webPage: 'Trang web',
+    newPicture: 'Đổi mã hình khác',
+    viewer: 'Trình xem ảnh',
+    back: 'Quay lại',
+    budgetUsed: 'Ngân sách đã dùng',
+    bookmark: 'Lưu',
+    preview: 'Xem ảnh',
+    bar: { filter: 'Bộ lọc', help: 'Trợ giúp', edit: 'Sửa hồ sơ' },
+  },
+  kit: { close: 'Đóng' },
 };

@@ -83,13 +83,7 @@ export default {
       applications: '提交数',
       proposals: '申请数',
     },
-    detail: {
-      title: '我的申请',
-      new: '申请审核中',
-      rejected: '申请未通过',
-      approved: '申请已通过',
-      commission: '佣金',
-    },
+    detail: { title: '我的申请', new: '申请审核中', rejected: '申请未通过', approved: '申请已通过', commission: '佣金' },
     report: {
       title: '申请',
       pending: '待审核',
@@ -107,6 +101,10 @@ export default {
       rejectedMess: '你已拒绝该创作者提交的作品',
       proposalApprovedMess: '你已通过该创作者的申请。',
       proposalRejectedMess: '你已拒绝该创作者的申请。',
+      chat: '与 {name} 聊天',
+      openProfile: '打开 {name} 的社交账号',
+      picture: '图片 {n}',
+      verified: '已认证',
     },
     submit: {
       title: '申请活动',
@@ -169,6 +167,8 @@ export default {
         check: '请勾选此框后继续',
         urlFormat: '链接格式不正确',
       },
+      removeCover: '删除封面',
+      editor: { bold: '加粗', list: '项目列表', divider: '分隔线', heading: '标题', undo: '撤销', redo: '重做' },
     },
     calc: {
       total: '活动总预算',
@@ -208,6 +208,9 @@ export default {
     failed: '消息发送失败',
     send: '发送',
     copied: '已复制到剪贴板',
+    resend: '未发送，点击重新发送',
+    picture: '图片',
+    pending: '发送中',
   },
   my: {
     index: {
@@ -233,6 +236,8 @@ export default {
       success: '资料已更新',
       failed: '资料更新失败',
       uploading: '上传中…',
+      timezoneDevice: '与本机相同',
+      changePicture: '更换头像',
     },
     wallet: {
       title: '余额',
@@ -247,17 +252,10 @@ export default {
         title: '提现',
         transferTo: '提现至',
         amount: '金额',
-        errorMessage: {
-          amount: '请输入金额',
-          minAmount: '单次提现金额不得低于 $50',
-          account: '请填写账号',
-        },
+        errorMessage: { amount: '请输入金额', minAmount: '单次提现金额不得低于 $50', account: '请填写账号' },
+        otherAmount: '其他金额',
       },
-      chaPaypal: {
-        title: '更换 PayPal 账号',
-        placeholder: { account: 'PayPal 账号' },
-        errorMessage: { account: '请填写 PayPal 账号' },
-      },
+      chaPaypal: { title: '更换 PayPal 账号', placeholder: { account: 'PayPal 账号' }, errorMessage: { account: '请填写 PayPal 账号' } },
       topup: {
         title: '充值',
         amount: '金额',
@@ -268,20 +266,15 @@ export default {
       },
     },
     addCard: {
-      card: { title: '银行卡', button: '添加银行卡', detault: '设为默认', delete: '删除' },
+      card: { title: '银行卡', button: '添加银行卡', detault: '设为默认', delete: '删除', more: '卡片操作', isDefault: '默认' },
       add: {
         title: '添加银行卡',
         button: '保存',
         placeholder: { name: '持卡人姓名', number: '卡号', exp: '有效期', expYear: '年', expMonth: '月', cvc: 'CVC 安全码' },
-        errorMessage: {
-          name: '请填写持卡人姓名',
-          number: '请填写卡号',
-          exp: '请填写有效期',
-          cvc: '请填写 CVC 安全码',
-        },
+        errorMessage: { name: '请填写持卡人姓名', number: '请填写卡号', exp: '请填写有效期', cvc: '请填写 CVC 安全码' },
       },
     },
-    socialAccounts: { title: '社交账号' },
+    socialAccounts: { title: '社交账号', verified: '已验证' },
     perfactInfo: {
       title: '完善资料',
       desc: '完善资料即可获得',
@@ -301,21 +294,22 @@ export default {
         telegram: '请填写 Telegram',
         platform: '请至少填写一个社交媒体账号。',
       },
+      pickPicture: '选择头像',
     },
     feedback: {
       title: '意见反馈',
       content: '说说你的意见或建议',
       img: '添加图片',
       errorMessage: { content: '请填写反馈内容' },
+      addPicture: '添加图片',
+      removePicture: '删除图片',
+      picture: '图片 {n}',
     },
     settings: {
       title: '设置',
-      changePwd: {
-        title: '修改密码',
-        placeholder: { pwd: '当前密码', newPwd: '新密码' },
-        errorMessage: { pwd: '请输入当前密码', newPwd: '请输入新密码' },
-      },
+      changePwd: { title: '修改密码', placeholder: { pwd: '当前密码', newPwd: '新密码' }, errorMessage: { pwd: '请输入当前密码', newPwd: '请输入新密码' } },
     },
+    timezone: { saved: '时区已更新' },
   },
   user: {
     errorMessage: {
@@ -327,23 +321,9 @@ export default {
       captcha: '此项为必填项',
       ValidationFailed: '验证失败',
     },
-    placeholder: {
-      name: '昵称',
-      group: '注册身份',
-      password: '密码',
-      phone: '手机号',
-      OTPCode: '验证码',
-      newPassword: '新密码',
-    },
+    placeholder: { name: '昵称', group: '注册身份', password: '密码', phone: '手机号', OTPCode: '验证码', newPassword: '新密码' },
     OTPCode: { text: '获取验证码', sendMessage: '验证码将通过短信发送，请注意查收', verifyCaptcha: '安全验证' },
-    register: {
-      title: '注册新账号',
-      creator: '创作者',
-      brand: '品牌方',
-      success: '注册成功',
-      failed: '注册失败',
-      button: '注册',
-    },
+    register: { title: '注册新账号', creator: '创作者', brand: '品牌方', success: '注册成功', failed: '注册失败', button: '注册' },
     login: {
       title: '登录',
       success: '登录成功',
@@ -353,12 +333,7 @@ export default {
       noAccount: '还没有账号？',
       register: '立即注册',
     },
-    resetpwd: {
-      title: '重置密码',
-      success: '密码重置成功',
-      failed: '密码重置失败，请重试。',
-      button: '重置密码',
-    },
+    resetpwd: { title: '重置密码', success: '密码重置成功', failed: '密码重置失败，请重试。', button: '重置密码' },
   },
   common: {
     instagram: 'Instagram',
@@ -395,5 +370,18 @@ export default {
     copy: '复制',
     net: { first: '请先连接网络', disconnected: '网络已断开', connected: '网络已连接' },
     loadText: { loadmore: '上拉加载更多', loading: '加载中…', nomore: '没有更多了' },
+    close: '关闭',
   },
+  a11y: {
+    pageLoading: '页面加载中',
+    webPage: '网页',
+    newPicture: '换一张图片验证码',
+    viewer: '图片查看器',
+    back: '返回',
+    budgetUsed: '预算使用进度',
+    bookmark: '收藏',
+    preview: '查看图片',
+    bar: { filter: '筛选', help: '帮助', edit: '编辑资料' },
+  },
+  kit: { close: '关闭' },
 };
