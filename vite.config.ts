@@ -127,6 +127,7 @@ const deferredTags = [
   'ion-fab',
   'ion-fab-button',
   'ion-progress-bar',
+  'ion-footer',
   'ion-back-button',
   'ion-refresher',
   'ion-refresher-content',
