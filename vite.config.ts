@@ -254,7 +254,7 @@ function earlyRequests(): Plugin {
       const filled = code
         .replace('__API_ORIGIN__', () => JSON.stringify(apiOrigin))
         .replace('__COVER_GLYPHS__', () => coverGlyphTable())
-        .replace(APP_ENTRY, () => (ctx.server ? '""' : APP_ENTRY))
+        .replace(APP_ENTRY, () => (ctx.server ? '[]' : APP_ENTRY))
         .trim();
       // Right after the character set, ahead of the style sheets a script would otherwise wait for.
       return html.replace(charset, () => `${charset}\n    <script>${filled}</script>`);
@@ -265,8 +265,9 @@ function earlyRequests(): Plugin {
 const APP_ENTRY = '__APP_ENTRY__';
 
 /**
- * The built page preloads the app's entry instead of running it, and the start-up script starts it: at once, or,
- * where it draws the first cards itself, once they are on screen.
+ * The built page neither loads nor preloads the app's code: the start-up script fetches it (the entry and the first
+ * screen's chunks) and starts it, at once, or, where it draws the first cards itself, once they are on screen, so the
+ * drawn cards' requests and pictures do not share the line with 150 KiB of script.
  */
 function startAppEarly(): Plugin {
   return {
@@ -277,7 +278,12 @@ function startAppEarly(): Plugin {
       handler(html) {
         const tag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/.exec(html);
         if (!tag || !html.includes(APP_ENTRY)) throw new Error('index.html no longer loads the app the way the start-up script expects');
-        return html.replace(tag[0], () => `<link rel="modulepreload" crossorigin href="${tag[1]}">`).replace(APP_ENTRY, () => JSON.stringify(tag[1]));
+        const preloads: string[] = [];
+        const page = html.replace(tag[0], '').replace(/[ \t]*<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g, (_, href: string) => {
+          preloads.push(href);
+          return '';
+        });
+        return page.replace(APP_ENTRY, () => JSON.stringify([tag[1], ...preloads]));
       },
     },
   };

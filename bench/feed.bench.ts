@@ -1,5 +1,5 @@
-// Home feed benchmark: cold start to the first real cards against a bare Ionic app, the JS fetched before
-// them, Lighthouse on both, DOM size with 20 and with 1,000 cards, and the frames while flinging through the
+// Home feed benchmark: cold start to the first real cards against a bare Ionic app, the JS the app
+// fetches before its own first cards, Lighthouse on both, DOM size with 20 and with 1,000 cards, and the frames while flinging through the
 // 1,000 cards and back. Prints a table and writes bench/results/feed.json.
 // "First cards" is the "feed-cards" mark: the frame in which the first real cards (from the feed's answer) are on
 // screen. For a guest on the web these are the cards the start-up script draws over the app before the app's code
@@ -60,12 +60,19 @@ interface ColdLoad {
   firstCardsMs: number;
   jsRequests: number;
   jsGzipBytes: number;
+  inlineGzipBytes: number;
 }
 
-/** One cold load in a fresh context: time to the "feed-cards" mark and the JS fetched before it. */
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+/**
+ * One cold load in a fresh context: time to the "feed-cards" mark (the first real cards, drawn by whoever drew them
+ * first) and the JS fetched before the page's own cards (`ownCards`, a mark of the page itself): where the start-up
+ * script draws the first cards, the app's code comes after them, and it is still the code every start waits for
+ * before the app's own first screen. The start-up script inline in the page is counted apart.
+ */
+async function coldLoad(browser: Browser, url: string, ownCards: string): Promise<ColdLoad> {
   const { context, page } = await throttled(browser);
   const bodies = new Map<string, Promise<Buffer | undefined>>();
+  let html: Promise<string | undefined> = Promise.resolve(undefined);
   page.on('response', (res) => {
     const u = res.url();
     if (/\.m?js(\?|$)/.test(u))
@@ -73,23 +80,27 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
         u,
         res.body().catch(() => undefined),
       );
+    else if (res.request().resourceType() === 'document') html = res.text().catch(() => undefined);
   });
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('feed-cards').length > 0, undefined, { timeout: 60_000 });
-  const { mark, scripts } = await page.evaluate(() => {
+  const marked = (names: string[]) => names.every((n) => performance.getEntriesByName(n).length > 0);
+  await page.waitForFunction(marked, ['feed-cards', ownCards], { timeout: 60_000 });
+  const { mark, scripts } = await page.evaluate((own) => {
     const m = performance.getEntriesByName('feed-cards')[0].startTime;
+    const o = performance.getEntriesByName(own)[0].startTime;
     const s = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= m)
+      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= o)
       .map((e) => e.name);
     return { mark: m, scripts: s };
-  });
+  }, ownCards);
   let gz = 0;
   for (const s of scripts) {
     const b = await bodies.get(s);
     if (b) gz += gzipSync(b, { level: 9 }).length;
   }
+  const inline = [...((await html) ?? '').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
   await context.close();
-  return { firstCardsMs: mark, jsRequests: scripts.length, jsGzipBytes: gz };
+  return { firstCardsMs: mark, jsRequests: scripts.length, jsGzipBytes: gz, inlineGzipBytes: inline ? gzipSync(inline, { level: 9 }).length : 0 };
 }
 
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
@@ -288,8 +299,8 @@ async function main() {
     const baseRuns: ColdLoad[] = [];
     // Alternate the two so drift in the machine's load hits both alike.
     for (let i = 0; i < ROUNDS; i++) {
-      appRuns.push(await coldLoad(browser, appHome));
-      baseRuns.push(await coldLoad(browser, baseHome));
+      appRuns.push(await coldLoad(browser, appHome, 'app-cards'));
+      baseRuns.push(await coldLoad(browser, baseHome, 'feed-cards'));
     }
     const at20 = await smallFeed(browser, appHome);
     const full = await fullFeed(browser, appHome);
@@ -320,7 +331,12 @@ async function main() {
     // The goal is judged on the bytes themselves: a figure rounded to 150.0 KiB may be a little over.
     const appGzipBytes = median(appRuns.map((r) => r.jsGzipBytes));
     const js = {
-      app: { requests: median(appRuns.map((r) => r.jsRequests)), gzipKiB: r1(appGzipBytes / 1024), gzipBytes: appGzipBytes },
+      app: {
+        requests: median(appRuns.map((r) => r.jsRequests)),
+        gzipKiB: r1(appGzipBytes / 1024),
+        gzipBytes: appGzipBytes,
+        inlineGzipKiB: r1(median(appRuns.map((r) => r.inlineGzipBytes)) / 1024),
+      },
       baseline: { requests: median(baseRuns.map((r) => r.jsRequests)), gzipKiB: r1(median(baseRuns.map((r) => r.jsGzipBytes)) / 1024) },
     };
     const fling = flingFigures(full);
@@ -337,14 +353,14 @@ async function main() {
         met: firstCardsMs.ratio <= GOALS.firstCardsRatio,
       },
       jsRequests: {
-        measure: 'JS requests before first cards (app / baseline)',
+        measure: "JS requests before the app's own first cards (app / baseline)",
         value: `${js.app.requests} / ${js.baseline.requests}`,
         goal: `≤ ${GOALS.jsRequests}`,
         met: js.app.requests <= GOALS.jsRequests,
       },
       jsGzip: {
-        measure: 'JS gzip before first cards (app / baseline)',
-        value: `${js.app.gzipKiB} / ${js.baseline.gzipKiB} KiB (app ${js.app.gzipBytes} bytes)`,
+        measure: "JS gzip before the app's own first cards (app / baseline)",
+        value: `${js.app.gzipKiB} / ${js.baseline.gzipKiB} KiB (app ${js.app.gzipBytes} bytes; start-up script inline in the page ${js.app.inlineGzipKiB} KiB)`,
         goal: `≤ ${GOALS.jsGzipKiB} KiB`,
         met: js.app.gzipBytes <= GOALS.jsGzipKiB * 1024,
       },

@@ -5,22 +5,36 @@
 // When the feed's page comes in before the app is up, this script also draws the Home screen's first cards as
 // plain elements over the app ("the cover"); the Home page removes it once its own cards stand in the same place.
 /* global __API_ORIGIN__, __COVER_GLYPHS__, __APP_ENTRY__ -- filled in by the build */
-(function (apiOrigin, glyphs, entry) {
+(function (apiOrigin, glyphs, appCode) {
   var LANGUAGES = ['en-US', 'zh-CN', 'vi-VN', 'id-ID'];
-  // The build preloads the app's code and leaves starting it to this script: where a cover is drawn, the app's
-  // long first task runs after the cover is on screen instead of before it.
+  // The build leaves fetching and starting the app's code to this script (`appCode`: the entry, then the chunks of the
+  // first screen): where a cover is drawn, the code is fetched and run once the cover is on screen, so neither its
+  // bytes nor its long first task hold the cover back.
+  var fetched = false;
+  var fetchApp = function () {
+    if (fetched) return;
+    fetched = true;
+    appCode.forEach(function (src) {
+      var l = document.createElement('link');
+      l.rel = 'modulepreload';
+      l.crossOrigin = '';
+      l.href = src;
+      document.head.appendChild(l);
+    });
+  };
   var started = false;
   var startApp = function () {
-    if (started || !entry) return;
+    if (started || !appCode.length) return;
     started = true;
     var s = document.createElement('script');
     s.type = 'module';
     s.crossOrigin = '';
-    s.src = entry;
+    s.src = appCode[0];
     document.head.appendChild(s);
   };
-  // Without a cover the app starts as a module script in the page would: once the page is parsed.
+  // Without a cover the app starts as a module script in the page would: fetched at once, run once the page is parsed.
   var startAppSoon = function () {
+    fetchApp();
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startApp);
     else startApp();
   };
@@ -273,9 +287,12 @@
     var pending = Array.prototype.slice.call(root.querySelectorAll('.bc-cover')).map(function (img) {
       return img.decode().catch(function () {});
     });
+    // Two frames: the code's requests begin once the frame with the pictures has been shown, not while it is made.
     var painted = function () {
       requestAnimationFrame(function () {
-        setTimeout(startAppSoon, 0);
+        requestAnimationFrame(function () {
+          setTimeout(startAppSoon, 0);
+        });
       });
     };
     Promise.all(pending).then(painted);
