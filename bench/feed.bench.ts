@@ -7,7 +7,10 @@
 // While working on scrolling: `BENCH_ONLY=fling` runs only the 1,000-card fling, BENCH_ROUNDS times in fresh pages,
 // prints each and writes no results file; `BENCH_APP_DIR=dist-x/app` flings an app built before instead of building
 // (so two builds can be compared back to back); `BENCH_FLING_TRACE=dir` keeps a DevTools trace of each fling there.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// Each fling also tells when and where (scrollTop, going down or back up) its longest frame gap and long animation
+// frame fell, and what that frame spent its time on, with the scripts that ran in it. A long frame with no script
+// and little rendering is time the page's own code did not spend: a trace of it shows what ran instead.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -160,6 +163,95 @@ async function smallFeed(browser: Browser, url: string) {
   return at20;
 }
 
+interface Where {
+  /** Ms from the start of the fling, the list's scrollTop then, and the way it was going. */
+  at: number;
+  top: number;
+  way: 'down' | 'up';
+}
+/** The longest frame gap and long animation frame of a fling: when and where, and (for the latter) what ran. */
+interface Longest {
+  gap?: Where & { gap: number };
+  /** With a trace: the collections that ran in either. */
+  gc?: string[];
+  loaf?: Where & {
+    ms: number;
+    blocking: number;
+    tasks: number;
+    callbacks: number;
+    styleLayout: number;
+    scripts: { ms: number; invoker: string; source: string }[];
+  };
+}
+
+const whereText = (w: Where) => `at ${w.at} ms, top ${w.top} px going ${w.way}`;
+const longestText = ({ gap, loaf, gc }: Longest) =>
+  [
+    gap && `gap ${whereText(gap)}`,
+    loaf &&
+      `animation frame ${whereText(loaf)} (tasks ${loaf.tasks} ms, animation callbacks ${loaf.callbacks} ms, style, layout and paint ${loaf.styleLayout} ms${loaf.scripts.map((s) => `; ${s.ms} ms ${s.invoker} ${s.source}`).join('')})`,
+    ...(gc ?? []).map((g) => `in them: ${g}`),
+  ]
+    .filter(Boolean)
+    .join('\n  ');
+
+// Playwright's own list for a DevTools trace, and the garbage collectors' (the script heap's and the document's).
+const TRACE_CATEGORIES = [
+  '-*',
+  'devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink.console',
+  'blink.user_timing',
+  'latencyInfo',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8',
+  'disabled-by-default-v8.gc',
+  'cppgc',
+  'disabled-by-default-cppgc',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; value?: { gc_reason?: string }; type?: string; src_file?: string };
+}
+
+/** The collections on the page's main thread that overlap its longest frames, from a fling's trace. */
+function collectionsIn(path: string, { gap, loaf }: Longest): string[] {
+  const data = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(data) ? data : data.traceEvents;
+  const mark = events.find((e) => e.name === 'fling-t0');
+  if (!mark) return [];
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
+  const windows = [gap && [gap.at, gap.at + gap.gap], loaf && [loaf.at, loaf.at + loaf.ms]].filter((w) => !!w);
+  const ms = (us: number) => (us - mark.ts) / 1000;
+  const inThem = events.filter(
+    (e) => e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid && windows.some(([from, to]) => ms(e.ts) < to && ms(e.ts + (e.dur ?? 0)) > from),
+  );
+  const script = inThem
+    .filter((e) => ['MajorGC', 'MinorGC', 'V8.GCIncrementalMarkingStart'].includes(e.name))
+    .map((e) => {
+      const why = e.args?.value?.gc_reason ?? e.args?.type;
+      return `${e.name} at ${Math.round(ms(e.ts))} ms, ${r1((e.dur ?? 0) / 1000)} ms${why ? ` (${why})` : ''}`;
+    });
+  // The document heap's sweeping after a collection comes in many small tasks: told as one line.
+  const sweeps = inThem.filter((e) => e.name === 'CppGC.IncrementalSweep');
+  const swept = sweeps.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  // Tasks the collectors posted, whole: part of their time (giving memory back, finishing a sweep) has no event of its own.
+  const tasks = inThem
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) >= 2000 && /v8\/src\/heap\//.test(e.args?.src_file ?? ''))
+    .map((e) => `collector's task (${(e.args?.src_file ?? '').split('/').pop()}) at ${Math.round(ms(e.ts))} ms, ${r1((e.dur ?? 0) / 1000)} ms`);
+  return [...script, ...(sweeps.length ? [`document heap sweeping, ${sweeps.length} tasks, ${r1(swept)} ms`] : []), ...tasks];
+}
+
 /** All FULL_FEED campaigns in, then a wheel fling from the top to the end of the list and back, watching every frame. */
 async function fullFeed(browser: Browser, url: string, traceTo?: string) {
   const { context, page } = await throttled(browser);
@@ -172,7 +264,8 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
   if (at1000.cards < FULL_FEED) throw new Error(`the feed stopped at ${at1000.cards} campaigns, not ${FULL_FEED}`);
 
   // Started before the frames are watched: starting a trace makes the page's next frame a long one.
-  if (traceTo) await browser.startTracing(page, { path: traceTo, screenshots: false });
+  // With the collector's own events, so a long frame the page's code did not spend can be matched to a collection.
+  if (traceTo) await browser.startTracing(page, { path: traceTo, screenshots: false, categories: TRACE_CATEGORIES });
   // Back to the top, then record frames and scroll travel. Given as text: the bench runner's transpiler would
   // otherwise name the inner functions with a helper the page lacks.
   const scrollMax = (await page.evaluate(`(async () => {
@@ -180,7 +273,9 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
     const el = await c.getScrollElement();
     el.scrollTop = 0;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))));
-    window.__frames = [];
+    // Filled in place, so watching the frames adds no garbage of its own to the page's.
+    const grow = (n) => ({ n: 0, gap: new Float64Array(n), at: new Float64Array(n), top: new Float64Array(n) });
+    window.__frames = grow(1 << 15);
     window.__loaf = [];
     window.__travel = { px: 0, max: 0, last: el.scrollTop, el };
     el.addEventListener('scroll', () => {
@@ -190,13 +285,41 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
       t.max = Math.max(t.max, el.scrollTop);
     }, { passive: true });
     try {
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__loaf.push(e.duration))).observe({ type: 'long-animation-frame', buffered: false });
+      // With where the list stood and who ran, so a long frame can be traced to its cause.
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__loaf.push({
+        ms: e.duration,
+        at: Math.round(e.startTime - window.__t0),
+        blocking: Math.round(e.blockingDuration),
+        // The frame's parts: tasks before its rendering, its animation callbacks, then style, layout and paint.
+        tasks: Math.round((e.renderStart || e.startTime + e.duration) - e.startTime),
+        callbacks: Math.round(e.renderStart ? (e.styleAndLayoutStart || e.renderStart) - e.renderStart : 0),
+        styleLayout: Math.round(e.startTime + e.duration - (e.styleAndLayoutStart || e.startTime + e.duration)),
+        scripts: (e.scripts || []).map((s) => ({
+          ms: Math.round(s.duration),
+          invoker: s.invoker,
+          source: (s.sourceURL || '').split('/').pop() + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : ''),
+        })),
+      }))).observe({ type: 'long-animation-frame', buffered: false });
     } catch (e) {
       // Engines without long-animation-frame entries: the frame gaps still count.
     }
     let last = performance.now();
+    window.__t0 = last;
+    // The trace's clock for the start of the fling.
+    if (${!!traceTo}) performance.mark('fling-t0');
     const tick = (t) => {
-      window.__frames.push(t - last);
+      let f = window.__frames;
+      if (f.n === f.gap.length) {
+        const g = grow(2 * f.n);
+        g.gap.set(f.gap);
+        g.at.set(f.at);
+        g.top.set(f.top);
+        g.n = f.n;
+        f = window.__frames = g;
+      }
+      f.gap[f.n] = t - last;
+      f.at[f.n] = t - window.__t0;
+      f.top[f.n++] = el.scrollTop;
       last = t;
       requestAnimationFrame(tick);
     };
@@ -212,21 +335,40 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
     await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 420, yDistance: dy, speed: 8000, gestureSourceType: 'mouse', preventFling: false });
   }
   await page.waitForTimeout(500);
+  // The fling is over: what comes after (stopping a trace makes a long frame of its own) is not counted.
+  await page.evaluate('window.__tEnd = performance.now() - window.__t0');
   if (traceTo) await browser.stopTracing();
-  const { frames, travel } = (await page.evaluate(`(() => {
+  const { frames, longest, travel } = (await page.evaluate(`(() => {
     const t = window.__travel;
-    const gaps = window.__frames.slice(1);
+    const f = window.__frames;
+    const frames = Array.from({ length: Math.max(0, f.n - 1) }, (_, i) => ({ gap: f.gap[i + 1], at: Math.round(f.at[i + 1]), top: Math.round(f.top[i + 1]) })).filter((x) => x.at - x.gap <= window.__tEnd);
+    window.__loaf = window.__loaf.filter((e) => e.at <= window.__tEnd);
+    const gaps = frames.map((f) => f.gap);
+    const longest = (xs, ms) => xs.reduce((a, b) => (a && ms(a) >= ms(b) ? a : b), undefined);
+    const gapAt = longest(frames, (f) => f.gap);
+    const loafAt = longest(window.__loaf, (e) => e.ms);
+    // Where the list stood in the frame the long one started in, and whether it was going down or back up.
+    const turn = longest(frames, (f) => f.top);
+    const where = (at) => {
+      const f = frames.find((x) => x.at >= at) || frames[frames.length - 1];
+      return f && { top: f.top, way: turn && at > turn.at ? 'up' : 'down' };
+    };
+    if (loafAt) Object.assign(loafAt, where(loafAt.at));
+    // Both told from the moment they began.
+    if (gapAt) Object.assign(gapAt, { at: Math.round(gapAt.at - gapAt.gap) }, where(gapAt.at - gapAt.gap));
     return {
-      frames: { gap: Math.max(0, ...gaps), loaf: Math.max(0, ...window.__loaf), count: gaps.length, over20: gaps.filter((g) => g > 20).length },
+      frames: { gap: Math.max(0, ...gaps), loaf: Math.max(0, ...window.__loaf.map((e) => e.ms)), count: gaps.length, over20: gaps.filter((g) => g > 20).length },
+      longest: { gap: gapAt, loaf: loafAt },
       travel: { scrolledPx: t.px, maxTop: t.max, endTop: t.el.scrollTop },
     };
-  })()`)) as { frames: { gap: number; loaf: number; count: number; over20: number }; travel: Omit<Travel, 'scrollMax'> };
+  })()`)) as { frames: { gap: number; loaf: number; count: number; over20: number }; longest: Longest; travel: Omit<Travel, 'scrollMax'> };
   await context.close();
+  if (traceTo) longest.gc = collectionsIn(traceTo, longest);
   const t: Travel = { ...travel, scrollMax };
   // A fling that did not cover the list measured an idle page: fail the run instead of reporting it.
   const short = shortTravel(t);
   if (short) throw new Error(short);
-  return { at1000, frames, travel: t };
+  return { at1000, frames, longest, travel: t };
 }
 
 const medianOf = (runs: LighthouseFigures[]): LighthouseFigures => {
@@ -257,10 +399,11 @@ async function flingOnly(browser: Browser, url: string) {
   for (let i = 0; i < ROUNDS; i++) {
     const trace = FLING_TRACE ? join(resolve(FLING_TRACE), `fling-${i + 1}.json`) : undefined;
     if (FLING_TRACE) mkdirSync(resolve(FLING_TRACE), { recursive: true });
-    const f = flingFigures(await fullFeed(browser, url, trace));
+    const full = await fullFeed(browser, url, trace);
+    const f = flingFigures(full);
     runs.push(f);
     console.log(
-      `fling ${i + 1}: ${f.longestFrameGapMs} ms gap, ${f.longestAnimationFrameMs} ms animation frame; ${f.framesOver20msPct} % of ${f.frames} frames > 20 ms; ${f.scrolledPx} px${trace ? `; trace ${trace}` : ''}`,
+      `fling ${i + 1}: ${f.longestFrameGapMs} ms gap, ${f.longestAnimationFrameMs} ms animation frame; ${f.framesOver20msPct} % of ${f.frames} frames > 20 ms; ${f.scrolledPx} px${trace ? `; trace ${trace}` : ''}\n  ${longestText(full.longest)}`,
     );
   }
   const m = (k: keyof ReturnType<typeof flingFigures>) => r1(median(runs.map((r) => r[k])));
@@ -397,6 +540,7 @@ async function main() {
         met: longestFrame <= GOALS.longestFrameMs,
       },
     });
+    console.log(`fling's longest frames: ${longestText(full.longest)}`);
     writeResults('feed', {
       rounds: ROUNDS,
       cpuThrottling: CPU_THROTTLING,
@@ -404,7 +548,7 @@ async function main() {
       firstCardsMs,
       jsBeforeFirstCards: js,
       domNodes,
-      fling,
+      fling: { ...fling, longest: full.longest },
       lighthouse,
       goals: GOALS,
       goalsMet,
