@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
-import { addCard, cover, createCampaign, openFromFeed, pay, phone, tid } from './journeys';
+import { addCard, chooseFiles, cover, createCampaign, openFromFeed, pay, phone, tid } from './journeys';
 
 const all = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
@@ -188,9 +188,7 @@ test.describe('a new brand', () => {
     await shot('brand-complete-picture');
     await tid(page, 'complete-picture-next').click();
     await expect(page.getByText('New avatar is required')).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await tid(page, 'complete-picture').click();
-    await (await chooser).setFiles(await cover());
+    await chooseFiles(page, () => tid(page, 'complete-picture').click(), await cover());
     await expect(tid(page, 'complete-picture').locator('img')).toHaveAttribute('src', /^(blob:|data:)/);
     await tid(page, 'complete-picture-next').click();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test } from './fixtures';
-import { openCampaign, tapMain, tid } from './journeys';
+import { chooseFiles, openCampaign, tapMain, tid } from './journeys';
 
 const NEW_CREATOR = '+6581000004';
 
@@ -45,9 +45,7 @@ test.describe('taking part as a creator', () => {
     await app.open('/pages/complete/influencer', { account: me });
     await expect(tid(page, 'complete-banner')).toContainText('US $10');
     await shot('complete-picture');
-    const chooser = page.waitForEvent('filechooser');
-    await tid(page, 'complete-picture').click();
-    await (await chooser).setFiles(await picture('me.png', '#ff7a26'));
+    await chooseFiles(page, () => tid(page, 'complete-picture').click(), await picture('me.png', '#ff7a26'));
     await tid(page, 'complete-picture-next').click();
     await expect(tid(page, 'complete-nickname')).toBeVisible();
     await tid(page, 'complete-email').fill('nora@');
@@ -94,9 +92,7 @@ test.describe('taking part as a creator', () => {
     await tapMain(page, new RegExp(`#/pages/task/submit\\?id=${common}$`));
     await tid(page, 'submit-requirements').click();
     await expect(tid(page, 'submit-work-requirements')).toBeVisible();
-    const many = page.waitForEvent('filechooser');
-    await tid(page, 'submit-add').click();
-    await (await many).setFiles([await picture('a.png', '#43e97b'), await picture('b.png', '#667eea')]);
+    await chooseFiles(page, () => tid(page, 'submit-add').click(), [await picture('a.png', '#43e97b'), await picture('b.png', '#667eea')]);
     await expect(tid(page, 'submit-pictures').locator('img')).toHaveCount(2);
     await tid(page, 'submit-text').fill('Posted a reel and a story, links in my bio.');
     await shot('submit');

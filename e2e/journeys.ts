@@ -1,8 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { AppDriver, expect, settled, test, type StandIn } from './fixtures';
 
 type Shot = (name: string) => Promise<void>;
+type Files = Parameters<Locator['setInputFiles']>[0];
 
 /** An element of the page in front: pages further down the stack stay in the document. */
 export const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
@@ -14,6 +15,21 @@ export const cover = async () => ({
     .png()
     .toBuffer(),
 });
+
+/**
+ * Picks `files` in the file picker that `open` brings up. The files go to the picker's own input, which the app adds to
+ * the page for each pick: Playwright's file chooser event was seen lost under load although the picker had opened.
+ * The event is still awaited for a moment, so the browser holds the picker instead of cancelling it.
+ */
+export async function chooseFiles(page: Page, open: () => Promise<unknown>, files: Files) {
+  const held = page.waitForEvent('filechooser', { timeout: 5_000 }).catch(() => undefined);
+  const input = page.locator('body > input[type="file"]');
+  await expect(input, 'no picker is open before the pick').toHaveCount(0);
+  await open();
+  await expect(input, 'the pick opens the picker').toHaveCount(1);
+  await input.setInputFiles(files);
+  await held;
+}
 
 /** Picks the entry of the open picker sheet shown as `text`, then "Done". */
 export async function pick(page: Page, text: string) {
@@ -30,9 +46,7 @@ export async function pick(page: Page, text: string) {
  */
 export async function createCampaign(page: Page, shot: Shot, name: string, opts: { approval?: boolean } = {}) {
   await expect(tid(page, 'add-cover')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await tid(page, 'add-cover').click();
-  await (await chooser).setFiles(await cover());
+  await chooseFiles(page, () => tid(page, 'add-cover').click(), await cover());
   await expect(tid(page, 'add-cover-picture')).toBeVisible();
 
   await tid(page, 'add-calc').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test, type StandIn } from './fixtures';
+import { chooseFiles } from './journeys';
 
 /** An element of the page in front: pages further down the stack stay in the document. */
 const tid = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).last();
@@ -57,9 +58,7 @@ test.describe('Me area', () => {
     await shot('profile');
 
     const before = await tid(page, 'profile-avatar').getAttribute('src');
-    const chooser = page.waitForEvent('filechooser');
-    await tid(page, 'profile-picture').click();
-    await (await chooser).setFiles(await pictureFile());
+    await chooseFiles(page, () => tid(page, 'profile-picture').click(), await pictureFile());
     await expect(tid(page, 'profile-avatar')).toHaveAttribute('src', /\/files\/.+-s\.webp$/);
     await expect(tid(page, 'profile-avatar')).not.toHaveAttribute('src', before!);
     const avatarSrc = await tid(page, 'profile-avatar').getAttribute('src');
@@ -116,9 +115,7 @@ test.describe('Me area', () => {
     await tid(page, 'feedback-text').fill('   ');
     await tid(page, 'feedback-submit').click();
     await expect(page.getByText('Feedback content is required')).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await tid(page, 'feedback-add').click();
-    await (await chooser).setFiles([await pictureFile(), { ...(await pictureFile()), name: 'two.png' }]);
+    await chooseFiles(page, () => tid(page, 'feedback-add').click(), [await pictureFile(), { ...(await pictureFile()), name: 'two.png' }]);
     await expect(tid(page, 'feedback-pictures').locator('img')).toHaveCount(2);
     await tid(page, 'feedback-text').fill('The campaign list could show more countries.');
     await shot('feedback');

@@ -1,6 +1,7 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { AppDriver, expect, settled, test, type ResetAnswer, type StandIn } from './fixtures';
+import { chooseFiles } from './journeys';
 
 const LIST = '/pages/messages/index';
 
@@ -107,9 +108,7 @@ test.describe('messages', () => {
       const png = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#ff7a26' } })
         .png()
         .toBuffer();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('chat-picture-button').tap();
-      await (await chooser).setFiles({ name: 'look.png', mimeType: 'image/png', buffer: png });
+      await chooseFiles(page, () => page.getByTestId('chat-picture-button').tap(), { name: 'look.png', mimeType: 'image/png', buffer: png });
       await expect(rows(page).last()).toHaveAttribute('data-status', 'sent');
       await expect(rows(brand.page).last().getByTestId('chat-picture')).toBeVisible();
       await expect(rows(brand.page).last().locator('img').last()).toHaveAttribute('src', /\/files\/.+-s\.webp$/);

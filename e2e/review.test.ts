@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { expect, test } from './fixtures';
-import { addCard, createCampaign, openFromFeed, pay, phone, tapMain, tid } from './journeys';
+import { addCard, chooseFiles, createCampaign, openFromFeed, pay, phone, tapMain, tid } from './journeys';
 
 const coverPng = (background: string) =>
   sharp({ create: { width: 64, height: 40, channels: 3, background } })
@@ -55,9 +55,7 @@ test.describe('review and wallet', () => {
     await expect(cp.getByTestId('conversation').filter({ hasText: 'You can now submit your work' })).toBeVisible();
     await cp.goto(`${standIn.url}/#/pages/index/detail?id=${taskId}`);
     await tapMain(cp, new RegExp(`#/pages/task/submit\\?id=${taskId}$`));
-    const chooser = cp.waitForEvent('filechooser');
-    await tid(cp, 'submit-add').click();
-    await (await chooser).setFiles([{ name: 'reel.png', mimeType: 'image/png', buffer: await coverPng('#43e97b') }]);
+    await chooseFiles(cp, () => tid(cp, 'submit-add').click(), [{ name: 'reel.png', mimeType: 'image/png', buffer: await coverPng('#43e97b') }]);
     await expect(tid(cp, 'submit-pictures').locator('img')).toHaveCount(1);
     await tid(cp, 'submit-text').fill('Reel is live');
     await tid(cp, 'submit-send').click();
