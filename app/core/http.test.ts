@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod/mini';
 import zhCN from '../locale/zh-CN';
-import { testServices, textsFrom, type TestServiceOptions } from '../testing';
+import { later, testServices, textsFrom, type ReplyValue, type TestServiceOptions } from '../testing';
 import type { Response } from './http';
 
 const TOKEN = 'tok-1';
@@ -262,5 +262,39 @@ describe('call', () => {
     const file = await s.http.uploadFile('blob:pic');
     expect(file?.id).toBe(id);
     expect(s.ports.transport.uploads[0]).toMatchObject({ url: 'https://api.test/v1/file', name: 'file', filePath: 'blob:pic' });
+  });
+});
+
+describe('work of an account that has left', () => {
+  it.each([
+    ['a stored file', { data: '{"id":9}' }],
+    ['an expiry', { data: '{"error":9001}' }],
+    ['a refusal', { data: '{"error":1001,"error_message":"Too large"}' }],
+  ])('an upload whose answer (%s) comes after a new sign-in yields nothing and shows nothing', async (_n, answer: ReplyValue) => {
+    const reply = later<ReplyValue>();
+    const s = await signedIn({ routes: { 'UPLOAD file': () => reply.promise } });
+    const file = s.http.uploadFile('blob:pic');
+    s.user.login({ ...account({ id: 8, nickname: 'Lumen' }), access_token: 'tok-2' });
+    reply.resolve(answer);
+    expect(await file).toBeUndefined();
+    expect([s.ports.ui.toasts, s.ports.ui.dialogs]).toEqual([[], []]);
+    // The expiry was the old account's: the new one stays signed in.
+    expect(s.user.checkLogin()).toBe(true);
+  });
+
+  it('calls bound to the account that opened a screen go out while it is signed in, and send nothing once another has signed in', async () => {
+    const s = await signedIn({ routes: { 'UPLOAD file': { data: '{"id":9}' }, 'POST message': { data: { client_identity: 1 } } } });
+    const mine = s.http.forSession();
+    const Answer = z.object({ client_identity: z.number() });
+    expect(await mine.call(Answer, 'message', { body: 'a' }, 'POST')).toEqual({ client_identity: 1 });
+    expect((await mine.uploadFile('blob:pic'))?.id).toBe(9);
+
+    s.user.login({ ...account({ id: 8, nickname: 'Lumen' }), access_token: 'tok-2' });
+    expect(await mine.call(Answer, 'message', { body: 'b' }, 'POST')).toBeUndefined();
+    expect(await mine.uploadFile('blob:pic')).toBeUndefined();
+    expect([s.ports.transport.sent.length, s.ports.transport.uploads.length]).toEqual([1, 1]);
+    // The new account's own screens are not held back.
+    expect(await s.http.forSession().call(Answer, 'message', { body: 'c' }, 'POST')).toEqual({ client_identity: 1 });
+    expect(s.ports.transport.sent[1].headers.token).toBe('tok-2');
   });
 });

@@ -215,10 +215,27 @@ export function createHttp(deps: HttpDeps) {
 
   /** Uploads one picked file to `file` and yields its stored record (with an id), or undefined; the user has been told why. */
   async function uploadFile(filePath: string, o: CallOptions = {}): Promise<FileRecord | undefined> {
-    const file = settle(await upload('file', { name: 'file', filePath }), FileRecordSchema, o);
+    const epoch = deps.session().epoch;
+    const r = await upload('file', { name: 'file', filePath });
+    // A picture of an account that has since left is neither shown nor handed on to the one signed in now.
+    if (deps.session().epoch !== epoch) return undefined;
+    const file = settle(r, FileRecordSchema, o);
     if (file?.id) return file;
     if (file && !o.silent) toast(deps.texts().t(o.misfit ?? 'common.imgUploadFailed'));
     return undefined;
+  }
+
+  /**
+   * Calls for work of the account signed in now (a queue of messages, say): once that account has left, they send
+   * nothing and yield nothing, however long they waited.
+   */
+  function forSession(): Pick<Http, 'call' | 'uploadFile'> {
+    const epoch = deps.session().epoch;
+    const live = () => deps.session().epoch === epoch;
+    return {
+      call: <T>(...args: CallArgs<T>) => (live() ? call(...args) : Promise.resolve(undefined)),
+      uploadFile: (filePath, o) => (live() ? uploadFile(filePath, o) : Promise.resolve(undefined)),
+    };
   }
 
   function toast(text: string) {
@@ -300,6 +317,7 @@ export function createHttp(deps: HttpDeps) {
     upload,
     call,
     uploadFile,
+    forSession,
     errorCheck,
     getCurRoute,
     loginModal,

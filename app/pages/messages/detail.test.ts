@@ -36,7 +36,8 @@ async function screen(
   const handoff = o.handoff ?? createHandoff();
   // A tap on the list entry asks for the first page before the page exists.
   if (o.tapped) handChat(s, 9, handoff);
-  const c = createConversation({ ...s, ui: s.ports.ui, nav: s.nav, multiPick, drawn: o.drawn, handoff }, q);
+  // Bound to the account signed in as the screen opens, as the screen binds it.
+  const c = createConversation({ ...s, http: s.http.forSession(), ui: s.ports.ui, nav: s.nav, multiPick, drawn: o.drawn, handoff }, q);
   const requests = (method: string, path: string) => s.seen.filter((r) => r.method === method && r.path === path);
   const kit = { ...s, ui: s.ports.ui, nav: s.fakeNavigation, requests };
   return { kit, c };
@@ -345,6 +346,33 @@ describe('sending', () => {
     await picking;
     expect(kit.requests('POST', 'message').map((r) => r.body.body)).toEqual(['101', '102', '103']);
     expect(c.state.rows.filter((r) => r.isme).map((r) => r.status)).toEqual(['sent', 'sent', 'sent']);
+  });
+
+  it('pictures still queued when the account leaves are not posted by the account signed in next', async () => {
+    const postAnswers = [later<void>(), later<void>()];
+    let posts = 0;
+    const { kit, c } = await screen(
+      {
+        ...history(3),
+        'UPLOAD file': ok('{"id":101}'),
+        'POST message': async (req) => {
+          await postAnswers[posts++].promise;
+          return echo(req);
+        },
+      },
+      query(),
+      { picks: [['blob:a', 'blob:b']] },
+    );
+    await c.start();
+    const picking = c.pickPictures();
+    await flush();
+    expect(kit.requests('POST', 'message')).toHaveLength(1);
+    kit.user.login({ id: 8, group: 'advertiser', status: 1, nickname: 'Other', access_token: 'tok-other' });
+    postAnswers[0].resolve();
+    postAnswers[1].resolve();
+    await picking;
+    expect(kit.requests('POST', 'message')).toHaveLength(1);
+    expect(kit.requests('POST', 'message')[0].headers.token).not.toBe('tok-other');
   });
 
   it('a failed picture does not hold up the messages sent after it', async () => {
