@@ -282,6 +282,16 @@ describe('work of an account that has left', () => {
     expect(s.user.checkLogin()).toBe(true);
   });
 
+  it('a request whose expiry answer comes after a new sign-in yields nothing, so no check can sign the new account out', async () => {
+    const reply = later<ReplyValue>();
+    const s = await signedIn({ routes: { 'POST task/estimate': () => reply.promise } });
+    const asked = s.http.request({ url: 'task/estimate', method: 'POST', data: { followers: 1000 } });
+    s.user.login({ ...account({ id: 8, nickname: 'Lumen' }), access_token: 'tok-2' });
+    reply.resolve({ data: { error: 9001 } });
+    expect(await asked).toBeUndefined();
+    expect(s.user.checkLogin()).toBe(true);
+  });
+
   it('calls bound to the account that opened a screen go out while it is signed in, and send nothing once another has signed in', async () => {
     const s = await signedIn({ routes: { 'UPLOAD file': { data: '{"id":9}' }, 'POST message': { data: { client_identity: 1 } } } });
     const mine = s.http.forSession();

@@ -124,6 +124,7 @@ export function createHttp(deps: HttpDeps) {
     const method = (opts.method ?? 'GET').toUpperCase();
     const url = deps.config.baseUrl + opts.url;
     const session = deps.session();
+    const epoch = session.epoch;
     if (opts.token !== false) {
       if (!session.token) {
         loginModal(deps.texts().t('common.noLogin'));
@@ -145,6 +146,8 @@ export function createHttp(deps: HttpDeps) {
       body = json ? JSON.stringify(opts.data ?? {}) : encodeForm(opts.data);
     }
     const r = await deps.transport.send({ url: full, method, headers, body, timeoutMs: TIMEOUT_MS });
+    // Asked for an account that has since left: its answer (an expiry included) must not touch the one signed in now.
+    if (deps.session().epoch !== epoch) return undefined;
     return [r.error ?? null, r.response];
   }
 
@@ -204,11 +207,8 @@ export function createHttp(deps: HttpDeps) {
       req = { schema, url, data, method: method ?? 'GET', o: o ?? {} };
     }
     const { schema, url, data, method, o } = req;
-    const epoch = deps.session().epoch;
     const r = await request({ url, data, method, token: o.token, header: o.header });
     o.received?.();
-    // Asked for an account that has since left: its answer (an expiry included) must not touch the one signed in now.
-    if (deps.session().epoch !== epoch) return undefined;
     if (o.checkIf && !(await o.checkIf)) return settle(r, schema, { ...o, unchecked: true });
     return settle(r, schema, o);
   }
