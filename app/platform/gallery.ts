@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pickPictureFiles } from './filePick';
 
 /** The phone's gallery picker. */
 export interface GalleryPort {
@@ -25,41 +26,9 @@ function nativeGallery(): GalleryPort {
   };
 }
 
-/** How long after the page regains focus a pick without a file counts as cancelled (older browsers send no "cancel"). */
-const FOCUS_CANCEL_MS = 1500;
-
+/** The browser's file picker, one picture: a first image when several come, "" for anything else. */
 export function webGallery(doc: Document = document): GalleryPort {
-  return {
-    pickOne() {
-      return new Promise<string>((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.style.display = 'none';
-        let done = false;
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const finish = (v: string) => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          doc.defaultView?.removeEventListener('focus', onFocus);
-          input.remove();
-          resolve(v);
-        };
-        const onFocus = () => {
-          timer = setTimeout(() => finish(''), FOCUS_CANCEL_MS);
-        };
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          finish(file && file.type.startsWith('image/') ? URL.createObjectURL(file) : '');
-        });
-        input.addEventListener('cancel', () => finish(''));
-        doc.body.appendChild(input);
-        doc.defaultView?.addEventListener('focus', onFocus);
-        input.click();
-      });
-    },
-  };
+  return { pickOne: async () => (await pickPictureFiles(doc, { multiple: false, max: 1 }))[0] ?? '' };
 }
 
 /** A gallery that hands out the given picks in turn ("" is a cancelled pick). */

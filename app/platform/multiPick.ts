@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pickPictureFiles } from './filePick';
 
 /** Several pictures from the phone's gallery at once, as they are (no compression). */
 export interface MultiPickPort {
@@ -28,44 +29,9 @@ function nativeMultiPick(): MultiPickPort {
   };
 }
 
-const FOCUS_CANCEL_MS = 1500;
-
-/** A hidden file input with `multiple`; pictures beyond `max` are left out. */
+/** The browser's file picker with several allowed; pictures beyond `max` are left out. */
 export function webMultiPick(doc: Document = document): MultiPickPort {
-  return {
-    pick(max) {
-      return new Promise<string[]>((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.multiple = true;
-        input.style.display = 'none';
-        input.dataset.testid = 'chat-file-input';
-        let done = false;
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const finish = (v: string[]) => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          doc.defaultView?.removeEventListener('focus', onFocus);
-          input.remove();
-          resolve(v);
-        };
-        // Browsers without a "cancel" event: no file shortly after the page is back in focus means cancelled.
-        const onFocus = () => {
-          timer = setTimeout(() => finish([]), FOCUS_CANCEL_MS);
-        };
-        input.addEventListener('change', () => {
-          const files = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/')).slice(0, max);
-          finish(files.map((f) => URL.createObjectURL(f)));
-        });
-        input.addEventListener('cancel', () => finish([]));
-        doc.body.appendChild(input);
-        doc.defaultView?.addEventListener('focus', onFocus);
-        input.click();
-      });
-    },
-  };
+  return { pick: (max) => pickPictureFiles(doc, { multiple: true, max, testId: 'chat-file-input' }) };
 }
 
 /** Hands out the given picks in turn; an Error is a failed pick. */
