@@ -9,7 +9,8 @@
 // (so two builds can be compared back to back); `BENCH_FLING_TRACE=dir` keeps a DevTools trace of each fling there.
 // Each fling also tells when and where (scrollTop, going down or back up) its longest frame gap and long animation
 // frame fell, and what that frame spent its time on, with the scripts that ran in it. A long frame with no script
-// and little rendering is time the page's own code did not spend: a trace of it shows what ran instead.
+// and little rendering is time the page's own code did not spend: a trace of it shows what ran instead, and with a
+// trace each collection in those frames is told by its parts.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -209,7 +210,10 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline.stack',
   'disabled-by-default-v8.cpu_profiler',
   'v8',
+  'v8.gc',
   'disabled-by-default-v8.gc',
+  'blink_gc',
+  'disabled-by-default-blink_gc',
   'cppgc',
   'disabled-by-default-cppgc',
 ];
@@ -224,6 +228,22 @@ interface TraceEvent {
   args?: { name?: string; value?: { gc_reason?: string }; type?: string; src_file?: string };
 }
 
+// The parts of a major collection's pause, by the collectors' own names; what is left is told as "other".
+const PAUSE_PARTS: [string, string][] = [
+  ['V8.GC_MC_MARK', 'marking'],
+  ['V8.GC_MC_CLEAR', 'weak processing'],
+  ['V8.GC_MC_EVACUATE', 'evacuation'],
+  ['V8.GC_MC_SWEEP', 'sweep start'],
+  ['V8.GC_HEAP_EMBEDDER_TRACING_EPILOGUE', 'document heap epilogue'],
+  ['V8.GC_HEAP_EPILOGUE_SAFEPOINT', 'epilogue safepoint'],
+];
+// Parts inside the above worth their own figure: the document heap's own marking and compaction, moving pointers.
+const PAUSE_DETAIL: [string, string][] = [
+  ['CppGC.AtomicMark', 'document heap marking'],
+  ['CppGC.AtomicCompact', 'document heap compaction'],
+  ['V8.GC_MC_EVACUATE_UPDATE_POINTERS', 'updating pointers'],
+];
+
 /** The collections on the page's main thread that overlap its longest frames, from a fling's trace. */
 function collectionsIn(path: string, { gap, loaf }: Longest): string[] {
   const data = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -233,22 +253,48 @@ function collectionsIn(path: string, { gap, loaf }: Longest): string[] {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
   const windows = [gap && [gap.at, gap.at + gap.gap], loaf && [loaf.at, loaf.at + loaf.ms]].filter((w) => !!w);
   const ms = (us: number) => (us - mark.ts) / 1000;
-  const inThem = events.filter(
-    (e) => e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid && windows.some(([from, to]) => ms(e.ts) < to && ms(e.ts + (e.dur ?? 0)) > from),
-  );
+  const onMain = events.filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid);
+  const inThem = onMain.filter((e) => windows.some(([from, to]) => ms(e.ts) < to && ms(e.ts + (e.dur ?? 0)) > from));
+  const within = (outer: TraceEvent) => onMain.filter((e) => e !== outer && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0));
+  const sum = (es: TraceEvent[], name: string) => es.filter((e) => e.name === name).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  // Ms of an event in none of the events inside it (nested ones counted once): time its code gives no name.
+  const unnamed = (outer: TraceEvent) => {
+    let covered = 0;
+    let reach = outer.ts;
+    for (const i of within(outer).sort((a, b) => a.ts - b.ts)) {
+      const end = i.ts + (i.dur ?? 0);
+      if (end > reach) covered += end - Math.max(reach, i.ts);
+      reach = Math.max(reach, end);
+    }
+    return ((outer.dur ?? 0) - covered) / 1000;
+  };
   const script = inThem
     .filter((e) => ['MajorGC', 'MinorGC', 'V8.GCIncrementalMarkingStart'].includes(e.name))
     .map((e) => {
-      const why = e.args?.value?.gc_reason ?? e.args?.type;
-      return `${e.name} at ${Math.round(ms(e.ts))} ms, ${r1((e.dur ?? 0) / 1000)} ms${why ? ` (${why})` : ''}`;
+      const inner = e.name === 'MajorGC' ? within(e) : [];
+      const why = [e.args?.value?.gc_reason ?? e.args?.type, inner.some((i) => i.name === 'V8.GCFinalizeMCReduceMemory') && 'reducing memory']
+        .filter(Boolean)
+        .join(', ');
+      const parts = PAUSE_PARTS.map(([name, label]) => [label, sum(inner, name)] as const);
+      const other = (e.dur ?? 0) / 1000 - parts.reduce((n, [, v]) => n + v, 0);
+      const marking = inner.filter((i) => i.name === 'V8.GC_MC_MARK').reduce((n, i) => n + unnamed(i), 0);
+      const detail = PAUSE_DETAIL.map(([name, label]) => [label, sum(inner, name)] as const);
+      const told = [...parts, ['marking in no event', marking] as const, ...detail, ['other', other] as const]
+        .filter(([, v]) => v >= 0.5)
+        .map(([label, v]) => `${label} ${r1(v)}`);
+      return `${e.name} at ${Math.round(ms(e.ts))} ms, ${r1((e.dur ?? 0) / 1000)} ms${why ? ` (${why})` : ''}${told.length ? `: ${told.join(', ')}` : ''}`;
     });
   // The document heap's sweeping after a collection comes in many small tasks: told as one line.
   const sweeps = inThem.filter((e) => e.name === 'CppGC.IncrementalSweep');
   const swept = sweeps.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
-  // Tasks the collectors posted, whole: part of their time (giving memory back, finishing a sweep) has no event of its own.
+  // Tasks the collectors posted, whole: part of their time (giving memory back, finishing a sweep) has no event of its
+  // own, so that part is told apart.
   const tasks = inThem
     .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) >= 2000 && /v8\/src\/heap\//.test(e.args?.src_file ?? ''))
-    .map((e) => `collector's task (${(e.args?.src_file ?? '').split('/').pop()}) at ${Math.round(ms(e.ts))} ms, ${r1((e.dur ?? 0) / 1000)} ms`);
+    .map((e) => {
+      const untraced = unnamed(e);
+      return `collector's task (${(e.args?.src_file ?? '').split('/').pop()}) at ${Math.round(ms(e.ts))} ms, ${r1((e.dur ?? 0) / 1000)} ms, ${r1(untraced)} ms of it in no event`;
+    });
   return [...script, ...(sweeps.length ? [`document heap sweeping, ${sweeps.length} tasks, ${r1(swept)} ms`] : []), ...tasks];
 }
 
