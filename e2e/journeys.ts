@@ -153,3 +153,14 @@ export async function tapMain(page: Page, next: RegExp) {
     await expect(page).toHaveURL(next, { timeout: 1500 });
   }).toPass();
 }
+
+/** From the brand's Campaign tab: its first campaign's applications, on the "Pending" tab, where the seed's work waits. */
+export async function openPendingReview(page: Page) {
+  await page.getByTestId('card-applications').filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(/#\/pages\/task\/report\?id=\d+/);
+  await expect(tid(page, 'review-list')).toBeVisible();
+  // The Campaign tab under the page has a strip of its own: the one in front is taken once the push has settled.
+  await settled(page);
+  await tid(page, 'tab-strip-1').click();
+  await expect(tid(page, 'review-card')).toBeVisible();
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, test, type StandIn } from './fixtures';
-import { openCampaign, tid } from './journeys';
+import { expect, test, type StandIn } from './fixtures';
+import { openCampaign, openPendingReview, tid } from './journeys';
 import { usable } from './usable';
 
 /**
@@ -53,13 +53,7 @@ for (const lang of LANGUAGES) {
       await usable(page, shot, `${lang}-card-add`, [tid(page, 'card-name'), tid(page, 'card-number'), tid(page, 'card-cvc'), tid(page, 'card-save')]);
 
       await go(page, standIn, '/pages/task/index');
-      await page.getByTestId('card-applications').filter({ visible: true }).first().click();
-      await expect(page).toHaveURL(/#\/pages\/task\/report\?id=\d+/);
-      await expect(tid(page, 'review-list')).toBeVisible();
-      await settled(page);
-      // The seed's applicants sent work, which waits under "Pending".
-      await tid(page, 'tab-strip-1').click();
-      await expect(tid(page, 'review-card')).toBeVisible();
+      await openPendingReview(page);
       await usable(page, shot, `${lang}-review`, [tid(page, 'review-chat'), tid(page, 'review-approve')]);
     });
 

@@ -1,5 +1,5 @@
-import { expect, settled, test, type StandIn } from './fixtures';
-import { openCampaign, tid } from './journeys';
+import { expect, test, type StandIn } from './fixtures';
+import { openCampaign, openPendingReview, tid } from './journeys';
 import { usable } from './usable';
 
 /**
@@ -164,13 +164,7 @@ test.describe('text at 200 %', () => {
   test('a brand: reviewing applications', async ({ app, page, standIn, shot }) => {
     const { accounts } = await standIn.reset('small');
     await app.open('/pages/task/index', { account: await standIn.signIn(accounts.advertiser.mobile) });
-    await page.getByTestId('card-applications').filter({ visible: true }).first().click();
-    await expect(page).toHaveURL(/#\/pages\/task\/report\?id=\d+/);
-    // The seed's applicants sent work, which waits under "Pending" (the Campaign tab under it has a strip too).
-    await expect(tid(page, 'review-list')).toBeVisible();
-    await settled(page);
-    await tid(page, 'tab-strip-1').click();
-    await expect(tid(page, 'review-card')).toBeVisible();
+    await openPendingReview(page);
     await usable(page, shot, 'text200-review', [tid(page, 'review-chat'), tid(page, 'review-approve')]);
   });
 });
