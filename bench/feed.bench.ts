@@ -10,7 +10,8 @@
 // Each fling also tells when and where (scrollTop, going down or back up) its longest frame gap and long animation
 // frame fell, and what that frame spent its time on, with the scripts that ran in it. A long frame with no script
 // and little rendering is time the page's own code did not spend: a trace of it shows what ran instead, and with a
-// trace each collection in those frames is told by its parts.
+// trace each collection in those frames is told by its parts, and every major collection of the fling by what
+// started it (whether V8's memory reducer started one decides whether the fling has a long frame).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -175,6 +176,8 @@ interface Longest {
   gap?: Where & { gap: number };
   /** With a trace: the collections that ran in either. */
   gc?: string[];
+  /** With a trace: the fling's collections, long or not. */
+  collections?: string;
   loaf?: Where & {
     ms: number;
     blocking: number;
@@ -186,12 +189,13 @@ interface Longest {
 }
 
 const whereText = (w: Where) => `at ${w.at} ms, top ${w.top} px going ${w.way}`;
-const longestText = ({ gap, loaf, gc }: Longest) =>
+const longestText = ({ gap, loaf, gc, collections }: Longest) =>
   [
     gap && `gap ${whereText(gap)}`,
     loaf &&
       `animation frame ${whereText(loaf)} (tasks ${loaf.tasks} ms, animation callbacks ${loaf.callbacks} ms, style, layout and paint ${loaf.styleLayout} ms${loaf.scripts.map((s) => `; ${s.ms} ms ${s.invoker} ${s.source}`).join('')})`,
     ...(gc ?? []).map((g) => `in them: ${g}`),
+    collections && `the fling's collections: ${collections}`,
   ]
     .filter(Boolean)
     .join('\n  ');
@@ -244,16 +248,45 @@ const PAUSE_DETAIL: [string, string][] = [
   ['V8.GC_MC_EVACUATE_UPDATE_POINTERS', 'updating pointers'],
 ];
 
-/** The collections on the page's main thread that overlap its longest frames, from a fling's trace. */
-function collectionsIn(path: string, { gap, loaf }: Longest): string[] {
+/** A fling's trace: the page's main-thread events and their ms from the fling's start. */
+function flingTrace(path: string) {
   const data = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(data) ? data : data.traceEvents;
   const mark = events.find((e) => e.name === 'fling-t0');
-  if (!mark) return [];
+  if (!mark) return undefined;
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
-  const windows = [gap && [gap.at, gap.at + gap.gap], loaf && [loaf.at, loaf.at + loaf.ms]].filter((w) => !!w);
   const ms = (us: number) => (us - mark.ts) / 1000;
-  const onMain = events.filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid);
+  return { ms, onMain: events.filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid) };
+}
+
+/**
+ * Every major collection of the fling, with what started it, and the minor ones in sum: whether V8's memory reducer
+ * started one (its pause is the long one) is a race with the collections the fling's own allocation starts.
+ */
+function flingCollections(path: string): string {
+  const trace = flingTrace(path);
+  if (!trace) return '';
+  const { ms, onMain } = trace;
+  const after = onMain.filter((e) => ms(e.ts) >= 0).sort((a, b) => a.ts - b.ts);
+  const majors = after
+    .filter((e) => e.name === 'MajorGC')
+    .map((gc) => {
+      const start = after.filter((e) => e.name === 'V8.GCIncrementalMarkingStart' && e.ts <= gc.ts).at(-1);
+      const reducing = after.some((e) => e.name === 'V8.GCFinalizeMCReduceMemory' && e.ts >= gc.ts && e.ts < gc.ts + (gc.dur ?? 0));
+      const why = [start?.args?.value?.gc_reason ?? gc.args?.type, reducing && 'reducing memory'].filter(Boolean).join(', ');
+      return `at ${r1(ms(gc.ts) / 1000)} s ${r1((gc.dur ?? 0) / 1000)} ms (${why})`;
+    });
+  const minors = after.filter((e) => e.name === 'MinorGC');
+  const minorMs = minors.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  return `major: ${majors.join('; ') || 'none'}; minor: ${minors.length}, ${r1(minorMs)} ms in all`;
+}
+
+/** The collections on the page's main thread that overlap its longest frames, from a fling's trace. */
+function collectionsIn(path: string, { gap, loaf }: Longest): string[] {
+  const trace = flingTrace(path);
+  if (!trace) return [];
+  const { ms, onMain } = trace;
+  const windows = [gap && [gap.at, gap.at + gap.gap], loaf && [loaf.at, loaf.at + loaf.ms]].filter((w) => !!w);
   const inThem = onMain.filter((e) => windows.some(([from, to]) => ms(e.ts) < to && ms(e.ts + (e.dur ?? 0)) > from));
   const within = (outer: TraceEvent) => onMain.filter((e) => e !== outer && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0));
   const sum = (es: TraceEvent[], name: string) => es.filter((e) => e.name === name).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
@@ -409,7 +442,10 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
     };
   })()`)) as { frames: { gap: number; loaf: number; count: number; over20: number }; longest: Longest; travel: Omit<Travel, 'scrollMax'> };
   await context.close();
-  if (traceTo) longest.gc = collectionsIn(traceTo, longest);
+  if (traceTo) {
+    longest.gc = collectionsIn(traceTo, longest);
+    longest.collections = flingCollections(traceTo);
+  }
   const t: Travel = { ...travel, scrollMax };
   // A fling that did not cover the list measured an idle page: fail the run instead of reporting it.
   const short = shortTravel(t);
