@@ -258,15 +258,13 @@ function flingTrace(path: string) {
   const ms = (us: number) => (us - mark.ts) / 1000;
   return { ms, onMain: events.filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid) };
 }
+type FlingTrace = NonNullable<ReturnType<typeof flingTrace>>;
 
 /**
  * Every major collection of the fling, with what started it, and the minor ones in sum: whether V8's memory reducer
  * started one (its pause is the long one) is a race with the collections the fling's own allocation starts.
  */
-function flingCollections(path: string): string {
-  const trace = flingTrace(path);
-  if (!trace) return '';
-  const { ms, onMain } = trace;
+function flingCollections({ ms, onMain }: FlingTrace): string {
   const after = onMain.filter((e) => ms(e.ts) >= 0).sort((a, b) => a.ts - b.ts);
   const majors = after
     .filter((e) => e.name === 'MajorGC')
@@ -282,10 +280,7 @@ function flingCollections(path: string): string {
 }
 
 /** The collections on the page's main thread that overlap its longest frames, from a fling's trace. */
-function collectionsIn(path: string, { gap, loaf }: Longest): string[] {
-  const trace = flingTrace(path);
-  if (!trace) return [];
-  const { ms, onMain } = trace;
+function collectionsIn({ ms, onMain }: FlingTrace, { gap, loaf }: Longest): string[] {
   const windows = [gap && [gap.at, gap.at + gap.gap], loaf && [loaf.at, loaf.at + loaf.ms]].filter((w) => !!w);
   const inThem = onMain.filter((e) => windows.some(([from, to]) => ms(e.ts) < to && ms(e.ts + (e.dur ?? 0)) > from));
   const within = (outer: TraceEvent) => onMain.filter((e) => e !== outer && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0));
@@ -442,9 +437,11 @@ async function fullFeed(browser: Browser, url: string, traceTo?: string) {
     };
   })()`)) as { frames: { gap: number; loaf: number; count: number; over20: number }; longest: Longest; travel: Omit<Travel, 'scrollMax'> };
   await context.close();
-  if (traceTo) {
-    longest.gc = collectionsIn(traceTo, longest);
-    longest.collections = flingCollections(traceTo);
+  // Read once: a fling's trace runs to a hundred megabytes.
+  const trace = traceTo ? flingTrace(traceTo) : undefined;
+  if (trace) {
+    longest.gc = collectionsIn(trace, longest);
+    longest.collections = flingCollections(trace);
   }
   const t: Travel = { ...travel, scrollMax };
   // A fling that did not cover the list measured an idle page: fail the run instead of reporting it.
