@@ -75,12 +75,34 @@ export function goalTable(rows: Record<string, GoalRow>): { goalsMet: Record<str
   return { goalsMet, goalsMissed };
 }
 
-/** Frame and latency figures swing with what else the machine runs, so each result carries the load it ran under. */
+/**
+ * How fast the machine itself runs: a fixed loop in this process, median of three. The same page has been seen to
+ * run twice as slow on another day with the load unchanged, so figures from two days compare only alongside this.
+ */
+function loopMs() {
+  const once = () => {
+    const t = performance.now();
+    let x = 1;
+    for (let i = 0; i < 5e7; i++) x += i;
+    // Used, so the loop cannot be dropped.
+    if (!x) throw new Error('unreachable');
+    return performance.now() - t;
+  };
+  return Math.round(median([once(), once(), once()]) * 10) / 10;
+}
+
+/**
+ * Frame and latency figures swing with what else the machine runs and with its speed, so each result carries the
+ * load it ran under and the loop's time.
+ */
 export function machineLoad() {
   const cores = availableParallelism();
   const load1 = Math.round(loadavg()[0] * 10) / 10;
-  console.log(`machine: load ${load1} on ${cores} cores${load1 > cores ? ' (overloaded: frame and latency figures run high)' : ''}`);
-  return { cores, load1 };
+  const loop = loopMs();
+  console.log(
+    `machine: load ${load1} on ${cores} cores${load1 > cores ? ' (overloaded: frame and latency figures run high)' : ''}; a fixed loop of 5e7 additions ran in ${loop} ms`,
+  );
+  return { cores, load1, loopMs: loop };
 }
 
 export function writeResults(name: string, results: object): void {
