@@ -76,33 +76,62 @@ export function goalTable(rows: Record<string, GoalRow>): { goalsMet: Record<str
 }
 
 /**
- * How fast the machine itself runs: a fixed loop in this process, median of three. The same page has been seen to
- * run twice as slow on another day with the load unchanged, so figures from two days compare only alongside this.
+ * How fast the machine itself runs, in this process, medians of three: a fixed loop's time, and the ns one read at
+ * a random place in 64 MB takes (memory, which the collector and the rendering wait on). The same page has been
+ * seen to run twice as slow on another day under the same load, so figures from two days compare only alongside
+ * these.
  */
-function loopMs() {
-  const once = () => {
-    const t = performance.now();
+function machineSpeed() {
+  const timed = (f: () => number) =>
+    median(
+      [0, 1, 2].map(() => {
+        const t = performance.now();
+        // Used, so the work cannot be dropped.
+        if (f() < 0) throw new Error('unreachable');
+        return performance.now() - t;
+      }),
+    );
+  const loopMs = timed(() => {
     let x = 1;
     for (let i = 0; i < 5e7; i++) x += i;
-    // Used, so the loop cannot be dropped.
-    if (!x) throw new Error('unreachable');
-    return performance.now() - t;
-  };
-  return Math.round(median([once(), once(), once()]) * 10) / 10;
+    return x;
+  });
+  // One cycle through every slot in a random order (Sattolo's shuffle), so each read waits on the one before.
+  const n = 1 << 24;
+  const next = new Uint32Array(n);
+  for (let i = 0; i < n; i++) next[i] = i;
+  let seed = 1;
+  for (let i = n - 1; i > 0; i--) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const j = seed % i;
+    const t = next[i];
+    next[i] = next[j];
+    next[j] = t;
+  }
+  const READS = 2e6;
+  const readNs =
+    (timed(() => {
+      let at = 0;
+      for (let k = 0; k < READS; k++) at = next[at];
+      return at;
+    }) *
+      1e6) /
+    READS;
+  return { loopMs: Math.round(loopMs * 10) / 10, memoryReadNs: Math.round(readNs) };
 }
 
 /**
  * Frame and latency figures swing with what else the machine runs and with its speed, so each result carries the
- * load it ran under and the loop's time.
+ * load it ran under and the machine's speed.
  */
 export function machineLoad() {
   const cores = availableParallelism();
   const load1 = Math.round(loadavg()[0] * 10) / 10;
-  const loop = loopMs();
+  const speed = machineSpeed();
   console.log(
-    `machine: load ${load1} on ${cores} cores${load1 > cores ? ' (overloaded: frame and latency figures run high)' : ''}; a fixed loop of 5e7 additions ran in ${loop} ms`,
+    `machine: load ${load1} on ${cores} cores${load1 > cores ? ' (overloaded: frame and latency figures run high)' : ''}; 5e7 additions in ${speed.loopMs} ms; a random read of memory ${speed.memoryReadNs} ns`,
   );
-  return { cores, load1, loopMs: loop };
+  return { cores, load1, ...speed };
 }
 
 export function writeResults(name: string, results: object): void {
