@@ -108,7 +108,22 @@ async function coldLoad(browser: Browser, url: string, ownCards: string): Promis
   return { firstCardsMs: mark, jsRequests: scripts.length, jsGzipBytes: gz, inlineGzipBytes: inline ? gzipSync(inline, { level: 9 }).length : 0 };
 }
 
-const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+const countNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+/**
+ * The page's element count once it has settled: the same in two counts half a second apart. Idle work (the
+ * prefetch hints of the screens a tap can open) adds elements for a while after the cards are in, so a count taken
+ * at a fixed time depends on how fast the machine ran.
+ */
+async function domNodes(page: Page) {
+  let n = await countNodes(page);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(500);
+    const again = await countNodes(page);
+    if (again === n) return n;
+    n = again;
+  }
+  throw new Error(`the page's element count did not settle: ${n} after 10 s`);
+}
 
 /** The app's own feed on screen: its cards drawn and the start-up script's drawn cards gone. */
 const appFeedUp = (page: Page) =>
@@ -158,7 +173,6 @@ async function smallFeed(browser: Browser, url: string) {
   await page.goto(url);
   await appFeedUp(page);
   await loadFeedTo(page, SMALL_FEED, loaded);
-  await page.waitForTimeout(400);
   const at20 = { cards: loaded.n, nodes: await domNodes(page) };
   await context.close();
   if (at20.cards !== SMALL_FEED) throw new Error(`the small feed holds ${at20.cards} campaigns, not ${SMALL_FEED}`);
