@@ -108,12 +108,10 @@ async function coldLoad(browser: Browser, url: string, ownCards: string): Promis
   return { firstCardsMs: mark, jsRequests: scripts.length, jsGzipBytes: gz, inlineGzipBytes: inline ? gzipSync(inline, { level: 9 }).length : 0 };
 }
 
-const countNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
-/**
- * The page's element count once it has settled: the same in two counts half a second apart. Idle work (the
- * prefetch hints of the screens a tap can open) adds elements for a while after the cards are in, so a count taken
- * at a fixed time depends on how fast the machine ran.
- */
+// The page's own elements: the head gains a preload hint for each piece of code fetched while idle, some seconds after
+// start, which says nothing of the list.
+const countNodes = (page: Page) => page.evaluate(() => document.body.getElementsByTagName('*').length);
+/** The body's element count once two counts half a second apart agree, so no render is caught halfway. */
 async function domNodes(page: Page) {
   let n = await countNodes(page);
   for (let i = 0; i < 20; i++) {
@@ -621,7 +619,7 @@ async function main() {
       },
       lighthouseRequests: { measure: 'Lighthouse requests in all (app / baseline)', value: `${lh.app.requests} / ${lh.baseline.requests}`, goal: '' },
       domNodes: {
-        measure: `DOM nodes with ${at20.cards} / ${full.at1000.cards} cards`,
+        measure: `DOM nodes in the body with ${at20.cards} / ${full.at1000.cards} cards`,
         value: `${at20.nodes} / ${full.at1000.nodes}, ratio ${domNodes.ratio}`,
         goal: `ratio ≤ ${GOALS.domRatio}`,
         met: domNodes.ratio <= GOALS.domRatio,
