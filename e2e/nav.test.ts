@@ -80,6 +80,8 @@ test.describe('navigation and account change', () => {
     await expect(expired).toBeVisible();
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
     await expect.poll(() => openSockets(standIn, accounts.creator.id)).toBe(0);
+    // Requests of that moment, the ones sent before and the ones the sign-out leaves without a token: one prompt.
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await page.getByRole('button', { name: 'Done' }).click();
     await signIn(page, standIn, accounts.advertiser.mobile);
 

@@ -253,6 +253,16 @@ describe('call', () => {
     expect(s.ports.ui.dialogs.map((d) => d.content)).toEqual(['Login is required']);
   });
 
+  it('asks for a sign-in once while its prompt is open, and again once it is answered', async () => {
+    const s = testServices();
+    await s.user.__init();
+    void s.http.call(Item, 'message/list');
+    void s.http.call(Item, 'message/unread');
+    await flush();
+    await s.http.call(Item, 'message/list');
+    expect(s.ports.ui.dialogs.map((d) => d.content)).toEqual(['Login is required', 'Login is required']);
+  });
+
   it.each([
     ['a stored file', '{"id":9,"thumbnail_small":"s"}', 9],
     ['an answer without an id', '{"thumbnail_small":"s"}', undefined],

@@ -289,10 +289,21 @@ export function createHttp(deps: HttpDeps) {
     return deps.nav().currentPath();
   }
 
-  /** After an expired sign-in (`expiry`, its number) the pages of that account go, whichever button is pressed. */
+  /** Login prompts on screen now, of each kind. */
+  const prompting = { ask: 0, expiry: 0 };
+
+  /**
+   * After an expired sign-in (`expiry`, its number) the pages of that account go, whichever button is pressed.
+   * One prompt at a time: a later one offers the sign-in the open one does. Only an expiry still shows over a plain
+   * ask, as its answer must rebuild the pages.
+   */
   function loginModal(text: string, expiry?: number) {
+    const kind = expiry === undefined ? 'ask' : 'expiry';
+    if (prompting.expiry > 0 || (kind === 'ask' && prompting.ask > 0)) return;
+    prompting[kind]++;
     const t = deps.texts();
     void deps.ui.dialog({ content: text, cancelText: t.t('common.cancel'), confirmText: t.t('common.done') }).then((ok) => {
+      prompting[kind]--;
       const nav = deps.nav();
       // Already there: another prompt of the same moment, or the page itself asked for a sign-in.
       if (nav.currentPath() === LOGIN) return;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as z from 'zod/mini';
 import { held, testServices, type TestServiceOptions } from '../testing';
 import { applicationKey, pageHandoff } from './handoff';
 
@@ -129,13 +130,14 @@ describe('account change', () => {
     old.h.onMessage(JSON.stringify({ unread: 4, chats: [], system_chats: [] }));
     const expired = { statusCode: 200, data: { error: 9001 }, header: {} };
     s.http.errorCheck(null, expired, false);
-    // Two answers of the same moment: two prompts, and one rebuild only.
+    // Two answers of the same moment, and a call the first one's sign-out leaves without a token: one prompt.
     s.http.errorCheck(null, expired, false);
+    void s.http.call(z.unknown(), 'message/list');
     expect(old.closed).toBe(true);
     expect(s.tabbar.items[2].badge).toBe('');
     expect(s.ports.storage.get('noreadnum7')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.ports.ui.dialogs).toHaveLength(2);
+    expect(s.ports.ui.dialogs.map((d) => d.content)).toEqual(['Session is expired. Please sign in again.']);
     expect(s.fakeNavigation.log).toEqual(log);
   });
 });
