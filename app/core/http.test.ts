@@ -263,6 +263,22 @@ describe('call', () => {
     expect(s.ports.ui.dialogs.map((d) => d.content)).toEqual(['Login is required', 'Login is required']);
   });
 
+  it('a prompt that could not be shown keeps no later one away', async () => {
+    let fails = true;
+    const s = testServices({
+      dialog: () => {
+        if (fails) throw new Error('alert code not fetched');
+        return false;
+      },
+    });
+    await s.user.__init();
+    await s.http.call(Item, 'message/list');
+    await flush();
+    fails = false;
+    await s.http.call(Item, 'message/list');
+    expect(s.ports.ui.dialogs).toHaveLength(2);
+  });
+
   it.each([
     ['a stored file', '{"id":9,"thumbnail_small":"s"}', 9],
     ['an answer without an id', '{"thumbnail_small":"s"}', undefined],

@@ -302,21 +302,25 @@ export function createHttp(deps: HttpDeps) {
     if (prompting.expiry > 0 || (kind === 'ask' && prompting.ask > 0)) return;
     prompting[kind]++;
     const t = deps.texts();
-    void deps.ui.dialog({ content: text, cancelText: t.t('common.cancel'), confirmText: t.t('common.done') }).then((ok) => {
-      prompting[kind]--;
-      const nav = deps.nav();
-      // Already there: another prompt of the same moment, or the page itself asked for a sign-in.
-      if (nav.currentPath() === LOGIN) return;
-      if (expiry === undefined) {
-        if (ok) nav.push(LOGIN);
-        return;
-      }
-      if (expiry === rebuiltFor) return;
-      rebuiltFor = expiry;
-      // Signing in brings the asking page back, built for the account that signs in; Cancel builds it for a guest.
-      const here = nav.currentUrl();
-      void nav.relaunch(ok ? `${LOGIN}?prePage=${encodeURIComponent(here)}&openType=3` : here);
-    });
+    const shown = deps.ui.dialog({ content: text, cancelText: t.t('common.cancel'), confirmText: t.t('common.done') });
+    // A prompt that could not be shown (its code never came) counts as cancelled, and keeps no later one away.
+    void shown
+      .catch(() => false)
+      .then((ok) => {
+        prompting[kind]--;
+        const nav = deps.nav();
+        // Already there: another prompt of the same moment, or the page itself asked for a sign-in.
+        if (nav.currentPath() === LOGIN) return;
+        if (expiry === undefined) {
+          if (ok) nav.push(LOGIN);
+          return;
+        }
+        if (expiry === rebuiltFor) return;
+        rebuiltFor = expiry;
+        // Signing in brings the asking page back, built for the account that signs in; Cancel builds it for a guest.
+        const here = nav.currentUrl();
+        void nav.relaunch(ok ? `${LOGIN}?prePage=${encodeURIComponent(here)}&openType=3` : here);
+      });
   }
 
   return {
